@@ -1,0 +1,28 @@
+// Lets this file import the TypeScript settings rules.
+import 'tsx/cjs';
+
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import { settingsFromEnvironment } from './src/utils/settingsRules';
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const settings = settingsFromEnvironment(process.env);
+  return {
+    ...config,
+    name: 'Corvio',
+    slug: 'corvio-mobile',
+    version: '1.0.0',
+    orientation: 'portrait',
+    userInterfaceStyle: 'automatic',
+    ios: {
+      bundleIdentifier: settings.iosBundleId,
+      supportsTablet: false,
+    },
+    android: {
+      package: settings.androidPackage,
+    },
+    web: { bundler: 'metro' },
+    plugins: ['expo-web-browser'],
+    extra: { settings },
+  };
+};

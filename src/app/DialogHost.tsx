@@ -1,0 +1,74 @@
+import { useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { dialogStack, type OpenDialog } from '../utils/dialogs';
+
+function AlertBox({ dialog }: { dialog: OpenDialog }) {
+  return (
+    <View style={styles.box} accessibilityRole="alert">
+      <View style={styles.body}>
+        {dialog.title ? <Text style={styles.title}>{dialog.title}</Text> : null}
+        <Text style={styles.message}>{dialog.message}</Text>
+      </View>
+      <View style={styles.buttons}>
+        {dialog.buttons.map((button, index) => (
+          <Pressable
+            key={index}
+            style={[styles.button, index > 0 && styles.divided]}
+            accessibilityRole="button"
+            onPress={() => dialogStack.press(dialog.id, button)}
+          >
+            <Text style={[styles.buttonText, button.emphasis && styles.emphasis]}>{button.text}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+/** iOS-style alerts over every screen; a tap outside or the system back closes the top one. */
+export function DialogHost() {
+  const dialogs = useSyncExternalStore(dialogStack.subscribe, dialogStack.current);
+  const top = dialogs[dialogs.length - 1];
+  return (
+    <Modal
+      visible={top !== undefined}
+      transparent
+      animationType="fade"
+      onRequestClose={() => top && dialogStack.close(top.id)}
+    >
+      {dialogs.map((dialog) => (
+        <View key={dialog.id} style={styles.layer}>
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            accessibilityLabel="close"
+            onPress={() => dialogStack.close(dialog.id)}
+          />
+          <AlertBox dialog={dialog} />
+        </View>
+      ))}
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  box: { width: 270, borderRadius: 14, backgroundColor: '#F7F7F7', overflow: 'hidden' },
+  body: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 18, alignItems: 'center' },
+  title: { fontSize: 17, fontWeight: '600', color: '#000000', marginBottom: 4, textAlign: 'center' },
+  message: { fontSize: 13, color: '#000000', textAlign: 'center' },
+  buttons: {
+    flexDirection: 'row',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#C8C7CC',
+  },
+  button: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  divided: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: '#C8C7CC' },
+  buttonText: { fontSize: 17, color: '#007AFF' },
+  emphasis: { fontWeight: '600' },
+});

@@ -1,0 +1,42 @@
+import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { provideNavigator } from '../pages/logic/services';
+import type { ScreenParams } from '../pages/logic/screens';
+import { InAppWebViewPage } from '../pages/InAppWebViewPage';
+import { IndexViewPage } from '../pages/IndexViewPage';
+import { DialogHost } from './DialogHost';
+import { appNavigator, navigationRef } from './navigation';
+import { OverlayHost } from './OverlayHost';
+
+const Stack = createNativeStackNavigator<ScreenParams>();
+
+provideNavigator(appNavigator);
+
+/** The application root: every screen, with the dialog and overlay layers above them. */
+export function MyApp() {
+  return (
+    <SafeAreaProvider>
+      <View style={styles.root}>
+        {/* The light theme serves in dark mode too. */}
+        <NavigationContainer ref={navigationRef} theme={DefaultTheme} documentTitle={{ formatter: () => '' }}>
+          <Stack.Navigator initialRouteName="IndexViewPage" screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="IndexViewPage" component={IndexViewPage} />
+            <Stack.Screen
+              name="InAppWebViewPage"
+              component={InAppWebViewPage}
+              // The web container never leaves by gesture; the back key steps back in its page.
+              options={{ gestureEnabled: false, animation: 'none' }}
+            />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <DialogHost />
+        <OverlayHost />
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

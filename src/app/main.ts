@@ -1,0 +1,5 @@
+import { runCommon } from './runCommon';
+
+export function main(): void {
+  void runCommon();
+}

@@ -1,0 +1,150 @@
+import type { WebViewHandle } from '../webContainer/handle';
+import { debugLog } from '../../utils/log';
+import { NimboDeviceInfo } from '../../utils/NimboDeviceInfo';
+import type { OverlaySlot } from '../../utils/overlaySlot';
+import { SpUtil } from '../../utils/SpUtil';
+import { isRecord, optionalText, requireText } from './values';
+import { replies } from './replies';
+import type { Navigator } from './screens';
+
+export const PRELOADER_TIMEOUT_MS = 10_000;
+
+export type LogicServices = {
+  slot: OverlaySlot;
+  navigator: Navigator;
+  baseUrl: string;
+};
+
+type Listener = () => void;
+
+/** The controller every screen shares for the life of the process. */
+export class IndexLogic {
+  webViewController: WebViewHandle | undefined = undefined;
+  loginMobile = '';
+  mobile = '';
+  platform = '';
+  token = '';
+  authCode = '';
+  channel = -1;
+  termsAccepted = false;
+  uuid = '';
+  isEnterprise = '';
+  homeUrl: string;
+  useOneClickLogin = false;
+
+  private readonly listeners = new Set<Listener>();
+  private version = 0;
+
+  constructor(readonly services: LogicServices) {
+    this.homeUrl = services.baseUrl;
+  }
+
+  // Observation, for useSyncExternalStore.
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getVersion = (): number => this.version;
+
+  notify(): void {
+    this.version += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  initWebView(handle: WebViewHandle): void {
+    this.webViewController = handle;
+    this.notify();
+  }
+
+  /** Evaluates a reply in the page; without a web view it is dropped. */
+  protected sendReply(script: string): void {
+    this.webViewController?.evaluateJavascript(script);
+  }
+
+  showToast(text: unknown): void {
+    this.services.slot.show({ kind: 'toast', text: requireText(text, 'toast text') });
+  }
+
+  showSuccess(text: string): void {
+    this.services.slot.show({ kind: 'success', text });
+  }
+
+  showError(text: string): void {
+    this.services.slot.show({ kind: 'error', text });
+  }
+
+  showPreloader(data: unknown): void {
+    if (!isRecord(data)) throw new TypeError('preloader data must be an object');
+    const caption = optionalText(data.text, 'preloader text');
+    this.services.slot.show(caption === undefined ? { kind: 'loading' } : { kind: 'loading', caption });
+    // Each call owns its timer; hiding early does not cancel it.
+    setTimeout(() => this.hidePreloader(), PRELOADER_TIMEOUT_MS);
+  }
+
+  hidePreloader(): void {
+    this.services.slot.dismiss();
+  }
+
+  menuCheck(id: unknown): void {
+    this.sendReply(replies.menu(id));
+  }
+
+  confirmCheck(): void {
+    this.sendReply(replies.confirm());
+  }
+
+  async getDeviceId(): Promise<void> {
+    const id = await NimboDeviceInfo.platformUid();
+    this.sendReply(replies.deviceId(id));
+  }
+
+  async getChannel(): Promise<void> {
+    const brand = await NimboDeviceInfo.platformBrand();
+    this.sendReply(replies.channel(brand));
+  }
+
+  scanCheck(text: string): void {
+    this.sendReply(replies.scan(text));
+  }
+
+  async loginIn(data: unknown): Promise<void> {
+    if (!isRecord(data)) throw new TypeError('loginIn data must be an object');
+    const inner = data.data;
+    let uuid: string;
+    if (inner === undefined || inner === null) {
+      uuid = 'login';
+    } else {
+      if (!isRecord(inner)) throw new TypeError('loginIn inner data must be an object');
+      uuid = requireText(inner.uuid, 'uuid');
+    }
+    SpUtil.setUUid(uuid);
+    this.sendReply(replies.loginIn());
+  }
+
+  async loginOut(): Promise<void> {
+    SpUtil.loginOut();
+    this.sendReply(replies.loginOut());
+  }
+
+  // Device features whose services are not linked into this build yet: they end quietly.
+  copyText(_data: Record<string, unknown>): void {
+    debugLog('copyText: no clipboard service linked');
+  }
+
+  async makePhoneCall(_data: unknown): Promise<void> {
+    debugLog('makePhoneCall: no dialer service linked');
+  }
+
+  async saveImage(_data: unknown): Promise<void> {
+    debugLog('saveImage: no gallery service linked');
+  }
+
+  async getContact(): Promise<void> {
+    debugLog('getContact: no contacts service linked');
+  }
+
+  scan(): void {
+    debugLog('scan: no scanner linked');
+  }
+}

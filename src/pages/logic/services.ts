@@ -1,0 +1,27 @@
+import { dialogStack } from '../../utils/dialogs';
+import { overlaySlot } from '../../utils/overlaySlot';
+import { settings } from '../../utils/settings';
+import { IndexLogic } from './IndexLogic';
+import { registry } from './registry';
+import type { Navigator } from './screens';
+
+let navigator: Navigator | undefined;
+
+/** The app root hands its navigator over before any screen is shown. */
+export function provideNavigator(value: Navigator): void {
+  navigator = value;
+}
+
+function appNavigator(): Navigator {
+  if (!navigator) throw new Error('No navigator yet');
+  return navigator;
+}
+
+/** Offers a fresh controller to the registry and gets the one every screen shares. */
+export function obtainLogic(): IndexLogic {
+  return registry.put(
+    new IndexLogic({ slot: overlaySlot, navigator: appNavigator(), baseUrl: settings().baseUrl }),
+  );
+}
+
+export { dialogStack };

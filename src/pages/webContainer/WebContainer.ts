@@ -1,0 +1,316 @@
+import type { InAppBrowser } from '../../platform/browser';
+import type { UrlLauncher } from '../../platform/linking';
+import type { Os } from '../../platform/os';
+import type { DialogStack } from '../../utils/dialogs';
+import { debugLog, describeError } from '../../utils/log';
+import { NowEnv } from '../../utils/NowEnv';
+import { parseUrl, pathOf, sameOrigin } from '../../utils/url';
+import type { IndexLogic } from '../logic/IndexLogic';
+import { textForm } from '../logic/replies';
+import { isRecord, requireText, type JsonRecord } from '../logic/values';
+import { callNativeMethod, type BridgeScreen } from './bridge';
+import type { WebViewHandle } from './handle';
+
+/** The page's title and menu apply this long after the command. */
+export const CHROME_DELAY_MS = 100;
+
+export const USER_AGENTS = {
+  ios: 'Mozilla/5.0 (iPhone; CPU iPhone OS 13_2_3 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/13.0.3 Mobile/15E148 Safari/604.1',
+  android:
+    'Mozilla/5.0 (Linux; Android 8.0.0; Pixel 2 XL Build/OPD1.170816.004) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/90.0.4430.85 Mobile Safari/537.36',
+} as const;
+
+export function userAgentFor(system: Os): string {
+  return system === 'ios' ? USER_AGENTS.ios : USER_AGENTS.android;
+}
+
+const webSchemes = new Set(['http', 'https', 'file', 'chrome', 'data', 'javascript', 'about']);
+
+export type ContainerState = {
+  readonly currentUrl: string;
+  readonly currentRoute: string;
+  readonly title: string;
+  readonly menuItems: readonly unknown[];
+  readonly firstLoad: boolean;
+  readonly externalDocVisited: boolean;
+};
+
+export type TitleBar = { shown: false } | { shown: true; back: boolean };
+
+export function titleBarFor(route: string): TitleBar {
+  if (NowEnv.noTopBar.includes(route)) return { shown: false };
+  return { shown: true, back: !NowEnv.noBack.includes(route) };
+}
+
+export type PermissionSteps = {
+  requestContactsPermission(): Promise<boolean>;
+  requestCameraPermission(): Promise<boolean>;
+};
+
+export type ContainerServices = {
+  logic: IndexLogic;
+  os: () => Os;
+  launcher: UrlLauncher;
+  browser: InAppBrowser;
+  dialogs: DialogStack;
+  permissions: PermissionSteps;
+};
+
+const initialState: ContainerState = {
+  currentUrl: '',
+  currentRoute: '',
+  title: '',
+  menuItems: [],
+  firstLoad: true,
+  externalDocVisited: false,
+};
+
+type Listener = () => void;
+
+/** State and behaviour of one web container screen; the React screen only draws it. */
+export class WebContainer implements BridgeScreen {
+  readonly logic: IndexLogic;
+  private state: ContainerState = initialState;
+  private handle: WebViewHandle | undefined;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly listeners = new Set<Listener>();
+  private disposed = false;
+
+  constructor(private readonly services: ContainerServices) {
+    this.logic = services.logic;
+  }
+
+  // Observation, for useSyncExternalStore.
+  getState = (): ContainerState => this.state;
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private update(change: Partial<ContainerState>): void {
+    this.state = { ...this.state, ...change };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private later(delayMs: number, step: () => void): void {
+    if (this.disposed) return;
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      step();
+    }, delayMs);
+    this.timers.add(timer);
+  }
+
+  /** The screen is going away: its timers go with it. */
+  dispose(): void {
+    this.disposed = true;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+
+  userAgent(): string {
+    return userAgentFor(this.services.os());
+  }
+
+  titleBar(): TitleBar {
+    return titleBarFor(this.state.currentRoute);
+  }
+
+  dataClean(): void {
+    this.update({ title: '', menuItems: [] });
+  }
+
+  // Web view events.
+
+  onWebViewCreated(handle: WebViewHandle): void {
+    this.handle = handle;
+    this.logic.initWebView(handle);
+    this.injectNativeMethod();
+  }
+
+  injectNativeMethod(): void {
+    const handle = this.logic.webViewController;
+    if (!handle) return;
+    handle.addJavaScriptHandler('callNativeMethod', (args) => callNativeMethod(this, args));
+  }
+
+  onLoadStart(url: string): void {
+    debugLog('load started', url);
+  }
+
+  onProgress(progress: number): void {
+    debugLog('progress', progress);
+  }
+
+  onConsoleMessage(level: string, text: string): void {
+    debugLog(`page console.${level}`, text);
+  }
+
+  onLoadError(description: string): void {
+    debugLog('load error', description);
+  }
+
+  private lastHistoryUrl: string | undefined;
+
+  /** Navigation state from the web view or the page: a new address or a new load is history. */
+  onNavigationState(url: string, loading: boolean): void {
+    if (!loading && url === this.lastHistoryUrl) return;
+    this.lastHistoryUrl = url;
+    this.onHistoryUpdate(url);
+  }
+
+  onHistoryUpdate(url: string): void {
+    this.handle?.showing(url);
+    this.dataClean();
+    this.update({ currentRoute: pathOf(url), currentUrl: url });
+  }
+
+  onLoadFinished(url: string): void {
+    this.handle?.showing(url);
+    this.update({ currentUrl: url });
+    if (this.state.firstLoad) {
+      debugLog('第一次打开刷新一次');
+      this.update({ firstLoad: false });
+      this.handle?.reload();
+    }
+    if (this.services.os() === 'ios' && this.state.currentUrl.includes('yuque')) {
+      this.update({ externalDocVisited: true });
+    }
+    if (this.state.externalDocVisited && this.state.currentUrl.includes('newMine')) {
+      this.update({ externalDocVisited: false });
+      this.handle?.reload();
+    }
+  }
+
+  /** Answers at once whether the web view may load the address. */
+  shouldStartLoad(url: string): boolean {
+    const scheme = parseUrl(url)?.scheme ?? '';
+    if (webSchemes.has(scheme) || !scheme.includes('tel')) return true;
+    const dial = `tel:${pathOf(url)}`;
+    void this.dialOrLoad(dial, url);
+    return false;
+  }
+
+  private readonly allowedOnce = new Set<string>();
+
+  private async dialOrLoad(dial: string, original: string): Promise<void> {
+    try {
+      if (await this.services.launcher.canOpen(dial)) {
+        await this.services.launcher.open(dial);
+        return;
+      }
+    } catch (error) {
+      debugLog('dialer failed', describeError(error));
+      return;
+    }
+    // The system has no dialer for it: the web view gets the address after all.
+    this.allowedOnce.add(original);
+    this.handle?.load(original);
+  }
+
+  /** Navigation policy including the one-off pass for a dial address nobody could open. */
+  decideNavigation(url: string): boolean {
+    if (this.allowedOnce.delete(url)) return true;
+    return this.shouldStartLoad(url);
+  }
+
+  /** Camera, microphone and the like: only for the web application itself. */
+  allowDeviceResources(origin: string): boolean {
+    return sameOrigin(origin, this.logic.services.baseUrl);
+  }
+
+  /** System back: steps back in the page history; the screen itself never closes. */
+  onBackKey(): void {
+    const handle = this.logic.webViewController;
+    if (handle && this.state.currentRoute !== '/signin') handle.goBack();
+  }
+
+  onTitleBack(): void {
+    this.logic.webViewController?.goBack();
+  }
+
+  // Chrome commands.
+
+  setTitle(title: unknown): void {
+    this.later(CHROME_DELAY_MS, () => {
+      if (typeof title !== 'string') {
+        debugLog('setTitle: the title is not a text');
+        return;
+      }
+      this.update({ title });
+    });
+  }
+
+  setMenu(items: unknown): void {
+    this.later(CHROME_DELAY_MS, () => {
+      this.update({ menuItems: [] });
+      if (items === null || items === undefined) return;
+      if (!Array.isArray(items)) {
+        debugLog('setMenu: the items are not a list');
+        return;
+      }
+      for (const item of items) this.update({ menuItems: [...this.state.menuItems, item] });
+    });
+  }
+
+  async onMenuTap(item: unknown): Promise<void> {
+    if (isRecord(item) && item.iconId === 'scanCode') {
+      if (await this.services.permissions.requestCameraPermission()) this.logic.scan();
+      return;
+    }
+    this.logic.menuCheck(isRecord(item) ? item.id : undefined);
+  }
+
+  showConfirm(data: JsonRecord): void {
+    const message = requireText(data.text, 'confirm text');
+    const title = data.title === undefined || data.title === null ? '' : textForm(data.title);
+    this.services.dialogs.open({
+      title,
+      message,
+      buttons: [{ text: '取消' }, { text: '确定', emphasis: true, onPress: () => this.logic.confirmCheck() }],
+    });
+  }
+
+  showAlert(text: string): void {
+    this.services.dialogs.open({ message: text, buttons: [{ text: '确定', emphasis: true }] });
+  }
+
+  async openLink(data: unknown): Promise<void> {
+    if (data === null || data === undefined) return;
+    if (!isRecord(data)) throw new TypeError('openLink data must be an object');
+    const url = requireText(data.url, 'openLink url');
+    const { launcher, browser } = this.services;
+    if (!(await launcher.canOpen(url))) return;
+    const scheme = parseUrl(url)?.scheme;
+    if (this.services.os() === 'ios' && (scheme === 'http' || scheme === 'https')) {
+      await browser.open(url);
+    } else {
+      await launcher.open(url);
+    }
+  }
+
+  // Permission steps.
+
+  requestContactsPermission(): Promise<boolean> {
+    return this.services.permissions.requestContactsPermission();
+  }
+
+  requestCameraPermission(): Promise<boolean> {
+    return this.services.permissions.requestCameraPermission();
+  }
+
+  // Services whose SDKs are not linked into this build yet: they end quietly.
+
+  async shareWechat(_data: unknown): Promise<void> {
+    debugLog('shareWechat: no WeChat service linked');
+  }
+
+  async shareDD(_data: unknown): Promise<void> {
+    debugLog('shareDD: no DingTalk service linked');
+  }
+
+  async setAlias(_data: unknown): Promise<void> {
+    debugLog('setAlias: no push service linked');
+  }
+}

@@ -1,0 +1,89 @@
+// The page side of the bridge, defined before any page content runs:
+//   window.NativeBridge.callHandler(name, ...args) -> Promise<answer | null>
+// Ids carry a random per-page prefix, so an answer can never reach a call of another page.
+// The session token rides only on messages of the trusted origin's top frame.
+
+export type BridgeScriptOptions = {
+  /** Page-form origin of the web application, e.g. "https://corvio.example". */
+  trustedOrigin: string;
+  session: string;
+  forwardConsole: boolean;
+};
+
+export function bridgeScript({ trustedOrigin, session, forwardConsole }: BridgeScriptOptions): string {
+  return `(function () {
+  if (window.NativeBridge) return;
+  var trusted = window.top === window && location.origin === ${JSON.stringify(trustedOrigin)};
+  var session = trusted ? ${JSON.stringify(session)} : '';
+  function randomPart() {
+    var bytes = new Uint8Array(8);
+    (window.crypto || window.msCrypto).getRandomValues(bytes);
+    return Array.prototype.map.call(bytes, function (b) { return (b + 256).toString(16).slice(1); }).join('');
+  }
+  var prefix = randomPart() + Date.now().toString(36);
+  var seq = 0;
+  var pending = {};
+  function send(message) {
+    message.session = session;
+    window.ReactNativeWebView.postMessage(JSON.stringify(message));
+  }
+  var bridge = {
+    callHandler: function (name) {
+      var args = Array.prototype.slice.call(arguments, 1);
+      var id = prefix + '-' + (++seq);
+      return new Promise(function (resolve) {
+        pending[id] = resolve;
+        try {
+          send({ kind: 'call', id: id, handler: String(name), args: args });
+        } catch (e) {
+          delete pending[id];
+          resolve(null);
+        }
+      });
+    }
+  };
+  Object.defineProperty(bridge, '__answer', {
+    value: function (id, answer) {
+      var resolve = pending[id];
+      if (!resolve) return;
+      delete pending[id];
+      resolve(answer);
+    }
+  });
+  Object.defineProperty(window, 'NativeBridge', { value: Object.freeze(bridge) });
+  if (window.top !== window) return;
+  function reportHistory() {
+    try { send({ kind: 'history', url: location.href }); } catch (e) {}
+  }
+  ['pushState', 'replaceState'].forEach(function (name) {
+    var original = history[name];
+    history[name] = function () {
+      var result = original.apply(this, arguments);
+      reportHistory();
+      return result;
+    };
+  });
+  window.addEventListener('popstate', reportHistory);
+  window.addEventListener('hashchange', reportHistory);
+  ${
+    forwardConsole
+      ? `['log', 'info', 'warn', 'error'].forEach(function (level) {
+    var original = console[level];
+    console[level] = function () {
+      try {
+        send({ kind: 'console', level: level, text: Array.prototype.map.call(arguments, String).join(' ') });
+      } catch (e) {}
+      return original.apply(console, arguments);
+    };
+  });`
+      : ''
+  }
+})();
+true;`;
+}
+
+/** Script that settles one page call with the native answer. */
+export function answerScript(id: string, answer: unknown): string {
+  const payload = JSON.stringify(answer ?? null).replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+  return `window.NativeBridge && window.NativeBridge.__answer(${JSON.stringify(id)}, ${payload}); true;`;
+}

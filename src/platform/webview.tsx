@@ -1,0 +1,63 @@
+import { forwardRef, useImperativeHandle, useRef } from 'react';
+import { StyleSheet } from 'react-native';
+import { WebView } from 'react-native-webview';
+
+import type { WebViewRef } from './webviewHandle';
+
+export type AppWebViewProps = {
+  url: string;
+  userAgent: string;
+  /** Runs in the top frame of every page before its own scripts. */
+  injectedBeforeLoad: string;
+  /** Whether the page now shown may use the camera and microphone. */
+  deviceResourcesAllowed: boolean;
+  onMessage(data: string, sourceUrl: string): void;
+  onNavigationState(url: string, loading: boolean): void;
+  onLoadStart(url: string): void;
+  onLoadFinished(url: string): void;
+  onProgress(progress: number): void;
+  onLoadError(description: string): void;
+  /** Answers at once whether the address may load in the web view. */
+  onShouldStart(url: string): boolean;
+};
+
+/** The embedded browser that shows the web application. */
+export const AppWebView = forwardRef<WebViewRef, AppWebViewProps>(function AppWebView(props, ref) {
+  const inner = useRef<WebView>(null);
+  useImperativeHandle(ref, () => ({
+    injectJavaScript: (source) => inner.current?.injectJavaScript(source),
+    reload: () => inner.current?.reload(),
+    goBack: () => inner.current?.goBack(),
+  }));
+  return (
+    <WebView
+      ref={inner}
+      style={styles.fill}
+      source={{ uri: props.url }}
+      userAgent={props.userAgent}
+      javaScriptEnabled
+      // Every address goes through our own policy, not the library's whitelist.
+      originWhitelist={['*']}
+      injectedJavaScriptBeforeContentLoaded={props.injectedBeforeLoad}
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly
+      allowsInlineMediaPlayback
+      mediaCapturePermissionGrantType={props.deviceResourcesAllowed ? 'grantIfSameHostElseDeny' : 'deny'}
+      pullToRefreshEnabled={false}
+      setSupportMultipleWindows={false}
+      onMessage={(event) => props.onMessage(event.nativeEvent.data, event.nativeEvent.url)}
+      onNavigationStateChange={(state) => props.onNavigationState(state.url, state.loading)}
+      onLoadStart={(event) => props.onLoadStart(event.nativeEvent.url)}
+      onLoadEnd={(event) => {
+        if (!event.nativeEvent.loading) props.onLoadFinished(event.nativeEvent.url);
+      }}
+      onLoadProgress={(event) => props.onProgress(event.nativeEvent.progress)}
+      onError={(event) =>
+        props.onLoadError(`${event.nativeEvent.code}: ${event.nativeEvent.description}`)
+      }
+      onHttpError={(event) => props.onLoadError(`HTTP ${event.nativeEvent.statusCode}`)}
+      onShouldStartLoadWithRequest={(request) => props.onShouldStart(request.url)}
+    />
+  );
+});
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

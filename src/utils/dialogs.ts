@@ -1,0 +1,53 @@
+// Alert dialogs drawn by the app itself, so both phones and the browser show the same iOS-style
+// box. Dialogs stack in the order opened.
+
+export type DialogButton = { text: string; onPress?: () => void; emphasis?: boolean };
+
+export type DialogSpec = {
+  title?: string;
+  message: string;
+  buttons: DialogButton[];
+};
+
+export type OpenDialog = DialogSpec & { id: number };
+
+type Listener = () => void;
+
+export class DialogStack {
+  private dialogs: readonly OpenDialog[] = [];
+  private nextId = 1;
+  private readonly listeners = new Set<Listener>();
+
+  /** Opens a dialog; any button closes it before running its action. */
+  open(spec: DialogSpec): number {
+    const id = this.nextId++;
+    this.dialogs = [...this.dialogs, { ...spec, id }];
+    this.emit();
+    return id;
+  }
+
+  close(id: number): void {
+    const left = this.dialogs.filter((dialog) => dialog.id !== id);
+    if (left.length === this.dialogs.length) return;
+    this.dialogs = left;
+    this.emit();
+  }
+
+  press(id: number, button: DialogButton): void {
+    this.close(id);
+    button.onPress?.();
+  }
+
+  current = (): readonly OpenDialog[] => this.dialogs;
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private emit(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+export const dialogStack = new DialogStack();

@@ -1,0 +1,106 @@
+// In-memory stand-ins for the app's collaborators.
+import { IndexLogic } from '../../src/pages/logic/IndexLogic';
+import type { Navigator, ScreenName } from '../../src/pages/logic/screens';
+import { WebViewHandle } from '../../src/pages/webContainer/handle';
+import type { PermissionSteps } from '../../src/pages/webContainer/WebContainer';
+import type { WebViewRef } from '../../src/platform/webviewHandle';
+import { OverlaySlot } from '../../src/utils/overlaySlot';
+
+export const BASE_URL = 'https://app.corvio.test/';
+
+export class FakeNavigator implements Navigator {
+  stack: ScreenName[] = ['IndexViewPage'];
+  replaceAll(screen: ScreenName) {
+    this.stack = [screen];
+  }
+  push(screen: ScreenName) {
+    this.stack.push(screen);
+  }
+  pop() {
+    if (this.stack.length > 1) this.stack.pop();
+  }
+  topScreen() {
+    return this.stack[this.stack.length - 1];
+  }
+}
+
+/** A web view that only records what the app asks of it. */
+export class FakeWebViewRef implements WebViewRef {
+  injected: string[] = [];
+  reloads = 0;
+  backs = 0;
+  injectJavaScript(source: string) {
+    this.injected.push(source);
+  }
+  reload() {
+    this.reloads += 1;
+  }
+  goBack() {
+    this.backs += 1;
+  }
+}
+
+/** A handle whose page replies are simply collected. */
+export class RecordingHandle extends WebViewHandle {
+  readonly replies: string[] = [];
+  readonly ref: FakeWebViewRef;
+  constructor(ref = new FakeWebViewRef()) {
+    super(ref, { baseUrl: BASE_URL, session: 'test-session', onPageNotice: () => {} });
+    this.ref = ref;
+  }
+  override evaluateJavascript(script: string) {
+    this.replies.push(script);
+  }
+}
+
+export function makeLogic(baseUrl = BASE_URL) {
+  const slot = new OverlaySlot();
+  const navigator = new FakeNavigator();
+  const logic = new IndexLogic({ slot, navigator, baseUrl });
+  return { logic, slot, navigator };
+}
+
+export class FakeLauncher {
+  /** Addresses the phone has a handler for. */
+  openable = new Set<string>();
+  opened: string[] = [];
+  asked: string[] = [];
+  canOpen = async (address: string) => {
+    this.asked.push(address);
+    return this.openable.has(address);
+  };
+  open = async (address: string) => {
+    this.opened.push(address);
+  };
+  openAppSettings = async () => {
+    this.opened.push('app-settings:');
+  };
+}
+
+export class FakeBrowser {
+  opened: string[] = [];
+  open = async (address: string) => {
+    this.opened.push(address);
+  };
+}
+
+export class FakePermissions implements PermissionSteps {
+  camera = true;
+  contacts = true;
+  asked: string[] = [];
+  /** Resolved by the test to play the user's answer. */
+  contactsAnswer: Promise<boolean> | undefined;
+  async requestContactsPermission() {
+    this.asked.push('contacts');
+    return this.contactsAnswer ?? this.contacts;
+  }
+  async requestCameraPermission() {
+    this.asked.push('camera');
+    return this.camera;
+  }
+}
+
+/** Lets pending promise callbacks run. */
+export async function settle(rounds = 5): Promise<void> {
+  for (let i = 0; i < rounds; i += 1) await Promise.resolve();
+}
