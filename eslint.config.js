@@ -31,4 +31,9 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // jest.mock factories must require lazily.
+    files: ['test/**'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
 ]);

@@ -22,25 +22,41 @@ jest.mock('expo-crypto', () => ({
   getRandomBytes: (count: number) => Uint8Array.from({ length: count }, (_, i) => (i * 37) & 255),
 }));
 
-jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) }));
+jest.mock('expo-web-browser', () => ({
+  openBrowserAsync: jest.fn(async () => ({ type: 'opened' })),
+}));
 
-jest.mock('expo-device', () => ({ brand: 'TestBrand', modelName: 'Test Model', modelId: 'iPhone15,2' }));
+jest.mock('expo-device', () => ({
+  brand: 'TestBrand',
+  modelName: 'Test Model',
+  modelId: 'iPhone15,2',
+}));
 
 jest.mock('expo-application', () => ({
   getAndroidId: () => 'android-id-1',
   getIosIdForVendorAsync: async () => 'VENDOR-ID-1',
 }));
 
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+
+// The web view draws nothing; what the app asks of it is kept in `calls`.
 jest.mock('react-native-webview', () => {
   const { forwardRef, useImperativeHandle } = require('react');
   const { View } = require('react-native');
-  const WebView = forwardRef((props: object, ref: unknown) => {
+  const calls = { injected: [] as string[], reloads: 0, backs: 0 };
+  const WebView = forwardRef(function WebView(props: object, ref: unknown) {
     useImperativeHandle(ref, () => ({
-      injectJavaScript: jest.fn(),
-      reload: jest.fn(),
-      goBack: jest.fn(),
+      injectJavaScript: (source: string) => calls.injected.push(source),
+      reload: () => (calls.reloads += 1),
+      goBack: () => (calls.backs += 1),
     }));
     return <View testID="webview" {...props} />;
   });
-  return { WebView, default: WebView };
+  return { WebView, default: WebView, calls };
 });
+
+// The developer log is noise in test output.
+jest.spyOn(console, 'log').mockImplementation(() => {});

@@ -18,7 +18,9 @@ function AlertBox({ dialog }: { dialog: OpenDialog }) {
             accessibilityRole="button"
             onPress={() => dialogStack.press(dialog.id, button)}
           >
-            <Text style={[styles.buttonText, button.emphasis && styles.emphasis]}>{button.text}</Text>
+            <Text style={[styles.buttonText, button.emphasis && styles.emphasis]}>
+              {button.text}
+            </Text>
           </Pressable>
         ))}
       </View>
@@ -60,7 +62,13 @@ const styles = StyleSheet.create({
   },
   box: { width: 270, borderRadius: 14, backgroundColor: '#F7F7F7', overflow: 'hidden' },
   body: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 18, alignItems: 'center' },
-  title: { fontSize: 17, fontWeight: '600', color: '#000000', marginBottom: 4, textAlign: 'center' },
+  title: {
+    fontSize: 17,
+    fontWeight: '600',
+    color: '#000000',
+    marginBottom: 4,
+    textAlign: 'center',
+  },
   message: { fontSize: 13, color: '#000000', textAlign: 'center' },
   buttons: {
     flexDirection: 'row',

@@ -8,7 +8,7 @@ import type { ScreenParams } from '../pages/logic/screens';
 import { InAppWebViewPage } from '../pages/InAppWebViewPage';
 import { IndexViewPage } from '../pages/IndexViewPage';
 import { DialogHost } from './DialogHost';
-import { appNavigator, navigationRef } from './navigation';
+import { appNavigator, navigationRef, onNavigationReady } from './navigation';
 import { OverlayHost } from './OverlayHost';
 
 const Stack = createNativeStackNavigator<ScreenParams>();
@@ -21,7 +21,12 @@ export function MyApp() {
     <SafeAreaProvider>
       <View style={styles.root}>
         {/* The light theme serves in dark mode too. */}
-        <NavigationContainer ref={navigationRef} theme={DefaultTheme} documentTitle={{ formatter: () => '' }}>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={DefaultTheme}
+          onReady={onNavigationReady}
+          documentTitle={{ formatter: () => '' }}
+        >
           <Stack.Navigator initialRouteName="IndexViewPage" screenOptions={{ headerShown: false }}>
             <Stack.Screen name="IndexViewPage" component={IndexViewPage} />
             <Stack.Screen

@@ -19,7 +19,9 @@ function SlotBody({ content }: { content: SlotContent }) {
       return (
         <>
           <ActivityIndicator color="#FFFFFF" size="large" accessibilityLabel="loading" />
-          {content.caption ? <Text style={[styles.text, styles.caption]}>{content.caption}</Text> : null}
+          {content.caption ? (
+            <Text style={[styles.text, styles.caption]}>{content.caption}</Text>
+          ) : null}
         </>
       );
   }

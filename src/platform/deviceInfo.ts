@@ -1,7 +1,11 @@
 import * as Application from 'expo-application';
 import * as Device from 'expo-device';
 
-export type AndroidRecord = { brand?: string | null; model?: string | null; androidId?: string | null };
+export type AndroidRecord = {
+  brand?: string | null;
+  model?: string | null;
+  androidId?: string | null;
+};
 export type IosRecord = { identifierForVendor?: string | null; machine?: string | null };
 
 export async function androidRecord(): Promise<AndroidRecord> {

@@ -41,7 +41,9 @@ export const AppWebView = forwardRef<WebViewRef, AppWebViewProps>(function AppWe
       injectedJavaScriptBeforeContentLoaded={props.injectedBeforeLoad}
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
       allowsInlineMediaPlayback
-      mediaCapturePermissionGrantType={props.deviceResourcesAllowed ? 'grantIfSameHostElseDeny' : 'deny'}
+      mediaCapturePermissionGrantType={
+        props.deviceResourcesAllowed ? 'grantIfSameHostElseDeny' : 'deny'
+      }
       pullToRefreshEnabled={false}
       setSupportMultipleWindows={false}
       onMessage={(event) => props.onMessage(event.nativeEvent.data, event.nativeEvent.url)}

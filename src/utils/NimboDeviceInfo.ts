@@ -1,4 +1,9 @@
-import { androidRecord, iosRecord, type AndroidRecord, type IosRecord } from '../platform/deviceInfo';
+import {
+  androidRecord,
+  iosRecord,
+  type AndroidRecord,
+  type IosRecord,
+} from '../platform/deviceInfo';
 import { os } from '../platform/os';
 
 type DeviceRecord = { os: 'android'; record: AndroidRecord } | { os: 'ios'; record: IosRecord };

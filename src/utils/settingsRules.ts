@@ -25,7 +25,11 @@ const loopbackBase = 'http://127.0.0.1:8080/';
 
 export const settingRules: Record<keyof Settings, Rule> = {
   baseUrl: { variable: 'CORVIO_BASE_URL', kind: 'baseUrl', fallback: loopbackBase },
-  appStoreUrl: { variable: 'CORVIO_APP_STORE_URL', kind: 'url', fallback: `${loopbackBase}appstore` },
+  appStoreUrl: {
+    variable: 'CORVIO_APP_STORE_URL',
+    kind: 'url',
+    fallback: `${loopbackBase}appstore`,
+  },
   mobileTermsUrl: {
     variable: 'CORVIO_TERMS_CMCC_URL',
     kind: 'url',
@@ -56,7 +60,11 @@ export const settingRules: Record<keyof Settings, Rule> = {
     kind: 'package',
     fallback: 'com.corvio.mobile.dev',
   },
-  iosBundleId: { variable: 'CORVIO_IOS_BUNDLE_ID', kind: 'package', fallback: 'com.corvio.mobile.dev' },
+  iosBundleId: {
+    variable: 'CORVIO_IOS_BUNDLE_ID',
+    kind: 'package',
+    fallback: 'com.corvio.mobile.dev',
+  },
 };
 
 const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);

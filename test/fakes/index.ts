@@ -43,10 +43,10 @@ export class FakeWebViewRef implements WebViewRef {
 /** A handle whose page replies are simply collected. */
 export class RecordingHandle extends WebViewHandle {
   readonly replies: string[] = [];
-  readonly ref: FakeWebViewRef;
-  constructor(ref = new FakeWebViewRef()) {
-    super(ref, { baseUrl: BASE_URL, session: 'test-session', onPageNotice: () => {} });
-    this.ref = ref;
+  readonly view: FakeWebViewRef;
+  constructor(view = new FakeWebViewRef()) {
+    super(view, { baseUrl: BASE_URL, session: 'test-session', onPageNotice: () => {} });
+    this.view = view;
   }
   override evaluateJavascript(script: string) {
     this.replies.push(script);
@@ -103,4 +103,12 @@ export class FakePermissions implements PermissionSteps {
 /** Lets pending promise callbacks run. */
 export async function settle(rounds = 5): Promise<void> {
   for (let i = 0; i < rounds; i += 1) await Promise.resolve();
+}
+
+/** The bridge answers among the scripts a web view received. */
+export function answersIn(scripts: readonly string[]): { id: string; answer: unknown }[] {
+  return scripts.flatMap((script) => {
+    const match = /__answer\(("(?:[^"\\]|\\.)*"), (.*)\); true;$/.exec(script);
+    return match ? [{ id: JSON.parse(match[1]!) as string, answer: JSON.parse(match[2]!) }] : [];
+  });
 }

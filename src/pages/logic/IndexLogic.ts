@@ -77,7 +77,9 @@ export class IndexLogic {
   showPreloader(data: unknown): void {
     if (!isRecord(data)) throw new TypeError('preloader data must be an object');
     const caption = optionalText(data.text, 'preloader text');
-    this.services.slot.show(caption === undefined ? { kind: 'loading' } : { kind: 'loading', caption });
+    this.services.slot.show(
+      caption === undefined ? { kind: 'loading' } : { kind: 'loading', caption },
+    );
     // Each call owns its timer; hiding early does not cancel it.
     setTimeout(() => this.hidePreloader(), PRELOADER_TIMEOUT_MS);
   }

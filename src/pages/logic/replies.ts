@@ -41,7 +41,8 @@ export const replies = {
   confirm: (): string => 'window.appConfirm()',
   menu: (id: unknown): string =>
     callWithDoubleQuoted('appSendJs', `{'result': true, 'id': ${textForm(id)}}`),
-  scan: (code: string): string => callWithSingleQuoted('appSendJs', JSON.stringify({ result: code })),
+  scan: (code: string): string =>
+    callWithSingleQuoted('appSendJs', JSON.stringify({ result: code })),
   channel: (brand: string): string =>
     callWithDoubleQuoted('appGetChannel', `{'result': true, 'channel': '${brand}'}`),
   deviceId: (id: string): string =>

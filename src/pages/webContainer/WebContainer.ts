@@ -268,7 +268,10 @@ export class WebContainer implements BridgeScreen {
     this.services.dialogs.open({
       title,
       message,
-      buttons: [{ text: '取消' }, { text: '确定', emphasis: true, onPress: () => this.logic.confirmCheck() }],
+      buttons: [
+        { text: '取消' },
+        { text: '确定', emphasis: true, onPress: () => this.logic.confirmCheck() },
+      ],
     });
   }
 

@@ -1,6 +1,12 @@
 import { debugLog, describeError } from '../../utils/log';
 import type { IndexLogic } from '../logic/IndexLogic';
-import { isRecord, optionalText, requireRecord, requireText, type JsonRecord } from '../logic/values';
+import {
+  isRecord,
+  optionalText,
+  requireRecord,
+  requireText,
+  type JsonRecord,
+} from '../logic/values';
 
 export type BridgeAnswer = { result: boolean; data: null };
 

@@ -10,7 +10,11 @@ export type BridgeScriptOptions = {
   forwardConsole: boolean;
 };
 
-export function bridgeScript({ trustedOrigin, session, forwardConsole }: BridgeScriptOptions): string {
+export function bridgeScript({
+  trustedOrigin,
+  session,
+  forwardConsole,
+}: BridgeScriptOptions): string {
   return `(function () {
   if (window.NativeBridge) return;
   var trusted = window.top === window && location.origin === ${JSON.stringify(trustedOrigin)};
@@ -84,6 +88,8 @@ true;`;
 
 /** Script that settles one page call with the native answer. */
 export function answerScript(id: string, answer: unknown): string {
-  const payload = JSON.stringify(answer ?? null).replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+  const payload = JSON.stringify(answer ?? null)
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
   return `window.NativeBridge && window.NativeBridge.__answer(${JSON.stringify(id)}, ${payload}); true;`;
 }

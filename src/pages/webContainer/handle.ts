@@ -7,8 +7,7 @@ import { answerScript } from './bridgeScript';
 export type ScriptHandler = (args: unknown[]) => unknown;
 
 export type PageNotice =
-  | { kind: 'history'; url: string }
-  | { kind: 'console'; level: string; text: string };
+  { kind: 'history'; url: string } | { kind: 'console'; level: string; text: string };
 
 export type HandleOptions = {
   /** The web application's base address; only its origin may use the bridge. */

@@ -1,0 +1,93 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { AppRoot } from '../src/app/AppRoot';
+import { runCommon } from '../src/app/runCommon';
+import { USER_AGENTS } from '../src/pages/webContainer/WebContainer';
+import { answersIn } from './fakes';
+
+const BASE = 'https://app.corvio.test/';
+const webViewCalls: { injected: string[]; reloads: number } =
+  jest.requireMock('react-native-webview').calls;
+
+function webView() {
+  return screen.getByTestId('webview');
+}
+
+/** Posts a bridge call the way the injected page script does. */
+function pageCalls(message: unknown, id: string) {
+  const script: string = webView().props.injectedJavaScriptBeforeContentLoaded;
+  const session = /var session = trusted \? "([0-9a-f]+)"/.exec(script)![1];
+  const data = JSON.stringify({
+    kind: 'call',
+    id,
+    session,
+    handler: 'callNativeMethod',
+    args: [message],
+  });
+  act(() => webView().props.onMessage({ nativeEvent: { url: `${BASE}invoice`, data } }));
+}
+
+function navigateTo(url: string) {
+  act(() => webView().props.onNavigationStateChange({ url, loading: false }));
+}
+
+async function flush() {
+  await act(async () => {
+    await Promise.resolve();
+  });
+}
+
+describe('the app from start to the web container', () => {
+  it('opens the web application, whose page dresses the title bar and hears back', async () => {
+    await runCommon();
+    render(<AppRoot />);
+    await flush();
+
+    expect(webView().props.source).toEqual({ uri: BASE });
+    expect(webView().props.userAgent).toBe(USER_AGENTS.ios);
+    expect(webView().props.originWhitelist).toEqual(['*']);
+
+    // Until the first history update there is a bar without a back button.
+    expect(screen.queryByText('返回')).toBeNull();
+    navigateTo(BASE);
+    expect(screen.queryByText('返回')).toBeNull();
+    navigateTo(`${BASE}invoice?id=1`);
+    expect(screen.getByText('返回')).toBeTruthy();
+
+    act(() =>
+      webView().props.onLoadEnd({ nativeEvent: { url: `${BASE}invoice?id=1`, loading: false } }),
+    );
+    expect(webViewCalls.reloads).toBe(1);
+
+    pageCalls({ method: 'setTitle', data: { title: '应收详情' } }, 'c1');
+    pageCalls({ method: 'setMenu', data: { items: [{ text: '筛选', id: 7 }] } }, 'c2');
+    await flush();
+    expect(answersIn(webViewCalls.injected)).toEqual([
+      { id: 'c1', answer: { result: true, data: null } },
+      { id: 'c2', answer: { result: true, data: null } },
+    ]);
+    act(() => jest.advanceTimersByTime(100));
+    expect(screen.getByText('应收详情')).toBeTruthy();
+
+    webViewCalls.injected.length = 0;
+    fireEvent.press(screen.getByText('筛选'));
+    await flush();
+    expect(webViewCalls.injected.join('\n')).toContain(
+      `window.appSendJs("{'result': true, 'id': 7}")`,
+    );
+
+    webViewCalls.injected.length = 0;
+    pageCalls({ method: 'confirm', data: { title: '提示', text: '确认提交？' } }, 'c3');
+    await flush();
+    expect(screen.getByText('确认提交？')).toBeTruthy();
+    fireEvent.press(screen.getByText('确定'));
+    expect(screen.queryByText('确认提交？')).toBeNull();
+    expect(webViewCalls.injected.filter((s) => s.includes('window.appConfirm()'))).toHaveLength(1);
+
+    pageCalls({ method: 'toast', data: { text: '已提交' } }, 'c4');
+    await flush();
+    expect(screen.getByText('已提交')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(2000));
+    expect(screen.queryByText('已提交')).toBeNull();
+  });
+});
