@@ -4,6 +4,7 @@ import 'tsx/cjs';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { settingsFromEnvironment } from './src/utils/settingsRules';
+import { pageOrigin } from './src/utils/url';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = settingsFromEnvironment(process.env);
@@ -22,7 +23,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       package: settings.androidPackage,
     },
     web: { bundler: 'metro' },
-    plugins: ['expo-web-browser'],
+    plugins: [
+      'expo-web-browser',
+      ['./plugins/withTrustedOrigin', { origin: pageOrigin(settings.baseUrl) }],
+    ],
     extra: { settings },
   };
 };

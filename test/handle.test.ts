@@ -2,7 +2,8 @@ import { webcrypto } from 'node:crypto';
 import vm from 'node:vm';
 
 import { bridgeScript } from '../src/pages/webContainer/bridgeScript';
-import { pageOrigin, WebViewHandle, type PageNotice } from '../src/pages/webContainer/handle';
+import { WebViewHandle, type PageNotice } from '../src/pages/webContainer/handle';
+import { pageOrigin } from '../src/utils/url';
 import { answersIn, BASE_URL, FakeWebViewRef, settle } from './fakes';
 
 const SESSION = 'session-token';

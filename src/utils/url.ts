@@ -38,3 +38,11 @@ export function sameOrigin(a: string, b: string): boolean {
 export function pathOf(address: string): string {
   return parseUrl(address)?.path ?? '';
 }
+
+/** The origin as a page writes it (location.origin): default ports left out. */
+export function pageOrigin(address: string): string {
+  const parts = parseUrl(address);
+  if (!parts) return '';
+  const port = parts.port && parts.port !== defaultPorts[parts.scheme] ? `:${parts.port}` : '';
+  return `${parts.scheme}://${parts.host}${port}`;
+}

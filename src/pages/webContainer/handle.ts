@@ -1,6 +1,6 @@
 import type { WebViewRef } from '../../platform/webviewHandle';
 import { debugLog, describeError } from '../../utils/log';
-import { originOf, parseUrl, sameOrigin } from '../../utils/url';
+import { originOf, pageOrigin, sameOrigin } from '../../utils/url';
 import { isRecord } from '../logic/values';
 import { answerScript } from './bridgeScript';
 
@@ -19,14 +19,6 @@ export type HandleOptions = {
 
 const REJECTED = { result: false, data: null } as const;
 const callId = /^[A-Za-z0-9_-]{1,100}$/;
-
-/** The origin as a page writes it (location.origin): default ports left out. */
-export function pageOrigin(address: string): string {
-  const parts = parseUrl(address);
-  if (!parts) return '';
-  const defaultPort = { http: '80', https: '443' }[parts.scheme];
-  return `${parts.scheme}://${parts.host}${parts.port && parts.port !== defaultPort ? `:${parts.port}` : ''}`;
-}
 
 /**
  * The app's hold on one web view: replies, reload and back, and the named script handlers.
