@@ -26,6 +26,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     plugins: [
       'expo-web-browser',
       ['./plugins/withTrustedOrigin', { origin: pageOrigin(settings.baseUrl) }],
+      './plugins/withDialerQuery',
     ],
     extra: { settings },
   };

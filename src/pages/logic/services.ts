@@ -1,4 +1,3 @@
-import { dialogStack } from '../../utils/dialogs';
 import { overlaySlot } from '../../utils/overlaySlot';
 import { settings } from '../../utils/settings';
 import { IndexLogic } from './IndexLogic';
@@ -23,5 +22,3 @@ export function obtainLogic(): IndexLogic {
     new IndexLogic({ slot: overlaySlot, navigator: appNavigator(), baseUrl: settings().baseUrl }),
   );
 }
-
-export { dialogStack };

@@ -75,6 +75,9 @@ export class WebContainer implements BridgeScreen {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly listeners = new Set<Listener>();
   private disposed = false;
+  private lastHistoryUrl: string | undefined;
+  /** Dial addresses nobody could open, let through the policy once. */
+  private readonly allowedOnce = new Set<string>();
 
   constructor(private readonly services: ContainerServices) {
     this.logic = services.logic;
@@ -151,8 +154,6 @@ export class WebContainer implements BridgeScreen {
     debugLog('load error', description);
   }
 
-  private lastHistoryUrl: string | undefined;
-
   /** Navigation state from the web view or the page: a new address or a new load is history. */
   onNavigationState(url: string, loading: boolean): void {
     if (!loading && url === this.lastHistoryUrl) return;
@@ -184,15 +185,13 @@ export class WebContainer implements BridgeScreen {
   }
 
   /** Answers at once whether the web view may load the address. */
-  shouldStartLoad(url: string): boolean {
+  private shouldStartLoad(url: string): boolean {
     const scheme = parseUrl(url)?.scheme ?? '';
     if (webSchemes.has(scheme) || !scheme.includes('tel')) return true;
     const dial = `tel:${pathOf(url)}`;
     void this.dialOrLoad(dial, url);
     return false;
   }
-
-  private readonly allowedOnce = new Set<string>();
 
   private async dialOrLoad(dial: string, original: string): Promise<void> {
     try {
