@@ -1,14 +1,13 @@
 import { IndexLogic } from '../src/pages/logic/IndexLogic';
 import { registry } from '../src/pages/logic/registry';
 import { SpUtil } from '../src/utils/SpUtil';
-import { BASE_URL, FakeNavigator, makeLogic, RecordingHandle, settle } from './fakes';
-import { OverlaySlot } from '../src/utils/overlaySlot';
+import { BASE_URL, makeLogic, RecordingHandle, settle } from './fakes';
 
 describe('the registry', () => {
   afterEach(() => registry.reset());
 
   it('hands every screen the first controller offered', () => {
-    const services = { slot: new OverlaySlot(), navigator: new FakeNavigator(), baseUrl: BASE_URL };
+    const services = makeLogic().logic.services;
     const entry = registry.put(new IndexLogic(services));
     const webContainer = registry.put(new IndexLogic(services));
     expect(webContainer).toBe(entry);

@@ -53,11 +53,20 @@ export class RecordingHandle extends WebViewHandle {
   }
 }
 
+export class FakeClipboard {
+  copied: string[] = [];
+  copy = async (text: string) => {
+    this.copied.push(text);
+  };
+}
+
 export function makeLogic(baseUrl = BASE_URL) {
   const slot = new OverlaySlot();
   const navigator = new FakeNavigator();
-  const logic = new IndexLogic({ slot, navigator, baseUrl });
-  return { logic, slot, navigator };
+  const clipboard = new FakeClipboard();
+  const launcher = new FakeLauncher();
+  const logic = new IndexLogic({ slot, navigator, baseUrl, clipboard, launcher });
+  return { logic, slot, navigator, clipboard, launcher };
 }
 
 export class FakeLauncher {

@@ -1,5 +1,7 @@
+import type { ClipboardService } from '../../platform/clipboard';
+import type { UrlLauncher } from '../../platform/linking';
 import type { WebViewHandle } from '../webContainer/handle';
-import { debugLog } from '../../utils/log';
+import { debugLog, describeError } from '../../utils/log';
 import { NimboDeviceInfo } from '../../utils/NimboDeviceInfo';
 import type { OverlaySlot } from '../../utils/overlaySlot';
 import { SpUtil } from '../../utils/SpUtil';
@@ -13,6 +15,8 @@ export type LogicServices = {
   slot: OverlaySlot;
   navigator: Navigator;
   baseUrl: string;
+  clipboard: ClipboardService;
+  launcher: UrlLauncher;
 };
 
 type Listener = () => void;
@@ -129,14 +133,27 @@ export class IndexLogic {
     this.sendReply(replies.loginOut());
   }
 
-  // Device features whose services are not linked into this build yet: they end quietly.
-  copyText(_data: Record<string, unknown>): void {
-    debugLog('copyText: no clipboard service linked');
+  copyText(data: unknown): void {
+    if (!isRecord(data)) throw new TypeError('copyText data must be an object');
+    const content = optionalText(data.content, 'copyText content') ?? '';
+    this.services.clipboard
+      .copy(content)
+      .catch((error: unknown) => debugLog('clipboard failed', describeError(error)));
+    this.showSuccess('复制成功');
   }
 
-  async makePhoneCall(_data: unknown): Promise<void> {
-    debugLog('makePhoneCall: no dialer service linked');
+  async makePhoneCall(data: unknown): Promise<void> {
+    if (!isRecord(data)) throw new TypeError('makePhoneCall data must be an object');
+    const address = `tel:${requireText(data.phone, 'phone')}`;
+    const { launcher } = this.services;
+    if (!(await launcher.canOpen(address))) {
+      this.showError('拨打失败');
+      return;
+    }
+    await launcher.open(address);
   }
+
+  // Device features whose services are not linked into this build yet: they end quietly.
 
   async saveImage(_data: unknown): Promise<void> {
     debugLog('saveImage: no gallery service linked');

@@ -1,3 +1,5 @@
+import { clipboard } from '../../platform/clipboard';
+import { urlLauncher } from '../../platform/linking';
 import { overlaySlot } from '../../utils/overlaySlot';
 import { settings } from '../../utils/settings';
 import { IndexLogic } from './IndexLogic';
@@ -19,6 +21,12 @@ function appNavigator(): Navigator {
 /** Offers a fresh controller to the registry and gets the one every screen shares. */
 export function obtainLogic(): IndexLogic {
   return registry.put(
-    new IndexLogic({ slot: overlaySlot, navigator: appNavigator(), baseUrl: settings().baseUrl }),
+    new IndexLogic({
+      slot: overlaySlot,
+      navigator: appNavigator(),
+      baseUrl: settings().baseUrl,
+      clipboard,
+      launcher: urlLauncher,
+    }),
   );
 }

@@ -1,12 +1,6 @@
 import { debugLog, describeError } from '../../utils/log';
 import type { IndexLogic } from '../logic/IndexLogic';
-import {
-  isRecord,
-  optionalText,
-  requireRecord,
-  requireText,
-  type JsonRecord,
-} from '../logic/values';
+import { isRecord, requireRecord, requireText, type JsonRecord } from '../logic/values';
 
 export type BridgeAnswer = { result: boolean; data: null };
 
@@ -99,9 +93,7 @@ export async function handleJsCall(
       start('makePhoneCall', () => logic.makePhoneCall(data));
       break;
     case 'copyText': {
-      const record = requireRecord(data, 'copyText data');
-      optionalText(record.content, 'copyText content');
-      logic.copyText(record);
+      logic.copyText(data);
       break;
     }
     case 'getContact':
