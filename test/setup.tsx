@@ -42,6 +42,14 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 
+jest.mock('expo-contacts', () => ({
+  Contact: { getAllDetails: jest.fn(async () => []) },
+  ContactField: { FULL_NAME: 'fullName', PHONES: 'phones', IMAGE: 'image', THUMBNAIL: 'thumbnail' },
+  ContactsSortOrder: { GivenName: 'givenName' },
+}));
+
+jest.mock('react-native-permissions', () => require('react-native-permissions/mock'));
+
 // The web view draws nothing; what the app asks of it is kept in `calls`.
 jest.mock('react-native-webview', () => {
   const { forwardRef, useImperativeHandle } = require('react');

@@ -4,11 +4,12 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { dialogStack, type OpenDialog } from '../utils/dialogs';
 
 function AlertBox({ dialog }: { dialog: OpenDialog }) {
+  const prompt = dialog.variant === 'prompt';
   return (
     <View style={styles.box} accessibilityRole="alert">
       <View style={styles.body}>
         {dialog.title ? <Text style={styles.title}>{dialog.title}</Text> : null}
-        <Text style={styles.message}>{dialog.message}</Text>
+        <Text style={[styles.message, prompt && styles.promptMessage]}>{dialog.message}</Text>
       </View>
       <View style={styles.buttons}>
         {dialog.buttons.map((button, index) => (
@@ -70,6 +71,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   message: { fontSize: 13, color: '#000000', textAlign: 'center' },
+  promptMessage: { fontSize: 14, marginVertical: 15 },
   buttons: {
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,
@@ -78,5 +80,6 @@ const styles = StyleSheet.create({
   button: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   divided: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: '#C8C7CC' },
   buttonText: { fontSize: 17, color: '#007AFF' },
+  promptButton: { fontSize: 14 },
   emphasis: { fontWeight: '600' },
 });

@@ -5,6 +5,7 @@ import { inAppBrowser } from '../platform/browser';
 import { holdBackAction, watchAppPhase } from '../platform/lifecycle';
 import { urlLauncher } from '../platform/linking';
 import { os } from '../platform/os';
+import { permissionService } from '../platform/permissions';
 import { randomToken } from '../platform/random';
 import { AppWebView } from '../platform/webview';
 import type { WebViewRef } from '../platform/webviewHandle';
@@ -29,7 +30,11 @@ export function InAppWebViewPage() {
         launcher: urlLauncher,
         browser: inAppBrowser,
         dialogs: dialogStack,
-        permissions: permissionSteps,
+        permissions: permissionSteps({
+          permissions: permissionService,
+          dialogs: dialogStack,
+          launcher: urlLauncher,
+        }),
       }),
   );
   const state = useSyncExternalStore(container.subscribe, container.getState);

@@ -7,6 +7,8 @@ export type DialogSpec = {
   title?: string;
   message: string;
   buttons: DialogButton[];
+  /** "prompt": smaller type with room around the message, for questions that lead elsewhere. */
+  variant?: 'alert' | 'prompt';
 };
 
 export type OpenDialog = DialogSpec & { id: number };

@@ -3,6 +3,8 @@ import { IndexLogic } from '../../src/pages/logic/IndexLogic';
 import type { Navigator, ScreenName } from '../../src/pages/logic/screens';
 import { WebViewHandle } from '../../src/pages/webContainer/handle';
 import type { PermissionSteps } from '../../src/pages/webContainer/WebContainer';
+import type { AddressBookEntry } from '../../src/platform/contacts';
+import { toPinyin } from '../../src/platform/pinyin';
 import type { WebViewRef } from '../../src/platform/webviewHandle';
 import { OverlaySlot } from '../../src/utils/overlaySlot';
 
@@ -60,13 +62,34 @@ export class FakeClipboard {
   };
 }
 
+/** An address book that holds whoever the test puts in it. */
+export class FakeAddressBook {
+  entries: AddressBookEntry[] = [];
+  failure: Error | undefined;
+  reads = 0;
+  readAll = async () => {
+    this.reads += 1;
+    if (this.failure) throw this.failure;
+    return this.entries;
+  };
+}
+
 export function makeLogic(baseUrl = BASE_URL) {
   const slot = new OverlaySlot();
   const navigator = new FakeNavigator();
   const clipboard = new FakeClipboard();
   const launcher = new FakeLauncher();
-  const logic = new IndexLogic({ slot, navigator, baseUrl, clipboard, launcher });
-  return { logic, slot, navigator, clipboard, launcher };
+  const contacts = new FakeAddressBook();
+  const logic = new IndexLogic({
+    slot,
+    navigator,
+    baseUrl,
+    clipboard,
+    launcher,
+    contacts,
+    toPinyin,
+  });
+  return { logic, slot, navigator, clipboard, launcher, contacts };
 }
 
 export class FakeLauncher {

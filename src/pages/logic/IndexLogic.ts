@@ -1,10 +1,12 @@
 import type { ClipboardService } from '../../platform/clipboard';
+import type { AddressBook } from '../../platform/contacts';
 import type { UrlLauncher } from '../../platform/linking';
 import type { WebViewHandle } from '../webContainer/handle';
 import { debugLog, describeError } from '../../utils/log';
 import { NimboDeviceInfo } from '../../utils/NimboDeviceInfo';
 import type { OverlaySlot } from '../../utils/overlaySlot';
 import { SpUtil } from '../../utils/SpUtil';
+import { contactRecords } from './contacts';
 import { isRecord, optionalText, requireText } from './values';
 import { replies } from './replies';
 import type { Navigator } from './screens';
@@ -17,6 +19,8 @@ export type LogicServices = {
   baseUrl: string;
   clipboard: ClipboardService;
   launcher: UrlLauncher;
+  contacts: AddressBook;
+  toPinyin: (name: string) => string;
 };
 
 type Listener = () => void;
@@ -160,7 +164,9 @@ export class IndexLogic {
   }
 
   async getContact(): Promise<void> {
-    debugLog('getContact: no contacts service linked');
+    const entries = await this.services.contacts.readAll();
+    const records = contactRecords(entries, this.services.toPinyin);
+    this.sendReply(replies.contacts(records));
   }
 
   scan(): void {

@@ -1,24 +1,27 @@
 // Every script the app evaluates in the page is built here.
 
-const lineBreaks: [RegExp, string][] = [
-  [/\n/g, '\\n'],
-  [/\r/g, '\\r'],
-  [/\u2028/g, '\\u2028'],
-  [/\u2029/g, '\\u2029'],
-];
+const escapes: Record<string, string> = {
+  '\\': '\\\\',
+  "'": "\\'",
+  '"': '\\"',
+  '\n': '\\n',
+  '\r': '\\r',
+  '\u2028': '\\u2028',
+  '\u2029': '\\u2029',
+};
+
+const singleQuoted = /[\\'\n\r\u2028\u2029]/g;
+const doubleQuoted = /[\\"\n\r\u2028\u2029]/g;
+const escapeOne = (char: string): string => escapes[char]!;
 
 /** Escapes a text for a single-quoted script literal, so the page receives it unchanged. */
 export function escapeSingleQuoted(text: string): string {
-  let out = text.replace(/\\/g, '\\\\').replace(/'/g, "\\'");
-  for (const [pattern, escape] of lineBreaks) out = out.replace(pattern, escape);
-  return out;
+  return text.replace(singleQuoted, escapeOne);
 }
 
 /** Escapes a text for a double-quoted script literal, so the page receives it unchanged. */
 export function escapeDoubleQuoted(text: string): string {
-  let out = text.replace(/\\/g, '\\\\').replace(/"/g, '\\"');
-  for (const [pattern, escape] of lineBreaks) out = out.replace(pattern, escape);
-  return out;
+  return text.replace(doubleQuoted, escapeOne);
 }
 
 function callWithDoubleQuoted(fn: string, text: string): string {
@@ -43,11 +46,12 @@ export const replies = {
     callWithDoubleQuoted('appSendJs', `{'result': true, 'id': ${textForm(id)}}`),
   scan: (code: string): string =>
     callWithSingleQuoted('appSendJs', JSON.stringify({ result: code })),
+  // The brand and the device id come from the operating system and go in as they are.
   channel: (brand: string): string =>
-    callWithDoubleQuoted('appGetChannel', `{'result': true, 'channel': '${brand}'}`),
+    `window.appGetChannel("{'result': true, 'channel': '${brand}'}")`,
   deviceId: (id: string): string =>
-    callWithDoubleQuoted('appGetDeviceId', `{'result': true, 'deviceId': '${id}'}`),
-  contacts: (list: unknown[]): string =>
+    `window.appGetDeviceId("{'result': true, 'deviceId': '${id}'}")`,
+  contacts: (list: readonly unknown[]): string =>
     callWithSingleQuoted('appGetContact', JSON.stringify({ result: true, list })),
   loginOut: (): string => callWithDoubleQuoted('appLoginOut', "{'result': true}"),
   loginIn: (): string => callWithDoubleQuoted('appLoginIn', "{'result': true}"),

@@ -1,5 +1,7 @@
 import { clipboard } from '../../platform/clipboard';
+import { addressBook } from '../../platform/contacts';
 import { urlLauncher } from '../../platform/linking';
+import { toPinyin } from '../../platform/pinyin';
 import { overlaySlot } from '../../utils/overlaySlot';
 import { settings } from '../../utils/settings';
 import { IndexLogic } from './IndexLogic';
@@ -27,6 +29,8 @@ export function obtainLogic(): IndexLogic {
       baseUrl: settings().baseUrl,
       clipboard,
       launcher: urlLauncher,
+      contacts: addressBook,
+      toPinyin,
     }),
   );
 }

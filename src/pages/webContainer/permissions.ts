@@ -1,14 +1,58 @@
-import { debugLog } from '../../utils/log';
+import type { UrlLauncher } from '../../platform/linking';
+import type { PermissionKind, PermissionService } from '../../platform/permissions';
+import type { DialogStack } from '../../utils/dialogs';
 import type { PermissionSteps } from './WebContainer';
 
-// No runtime-permission service is linked into this build yet, so protected resources stay closed.
-export const permissionSteps: PermissionSteps = {
-  async requestContactsPermission() {
-    debugLog('contacts permission: no permission service linked');
-    return false;
-  },
-  async requestCameraPermission() {
-    debugLog('camera permission: no permission service linked');
-    return false;
-  },
+export const CONTACTS_PERMISSION = {
+  kind: 'contacts',
+  name: '读写通讯录',
+  message: '是否前往设置，开启通讯录权限，以完成通讯录邀请？',
+} as const;
+
+export const CAMERA_PERMISSION = {
+  kind: 'camera',
+  name: '相机权限',
+  message: '是否前往设置，开启相机权限，以完成扫码？',
+} as const;
+
+type Ask = { kind: PermissionKind; name: string; message: string };
+
+export type PermissionDeps = {
+  permissions: PermissionService;
+  dialogs: DialogStack;
+  launcher: UrlLauncher;
 };
+
+/** Offers the system settings for a permission refused for good; returns at once. */
+export function showPConfirm(deps: PermissionDeps, name: string, message: string): void {
+  deps.dialogs.open({
+    title: `请开启${name}权限`,
+    message,
+    variant: 'prompt',
+    buttons: [
+      { text: '否' },
+      { text: '前往设置', emphasis: true, onPress: () => void deps.launcher.openAppSettings() },
+    ],
+  });
+}
+
+/**
+ * Granted or not: prompts while the system still may, and points to the settings when the
+ * prompt answer is final. Only an error of the permission service itself fails.
+ */
+export async function requestWithPrompt(deps: PermissionDeps, ask: Ask): Promise<boolean> {
+  const first = await deps.permissions.check(ask.kind);
+  if (first === 'granted') return true;
+  if (first !== 'denied') return false;
+  const answer = await deps.permissions.request(ask.kind);
+  if (answer === 'granted') return true;
+  if (answer === 'permanentlyDenied') showPConfirm(deps, ask.name, ask.message);
+  return false;
+}
+
+export function permissionSteps(deps: PermissionDeps): PermissionSteps {
+  return {
+    requestContactsPermission: () => requestWithPrompt(deps, CONTACTS_PERMISSION),
+    requestCameraPermission: () => requestWithPrompt(deps, CAMERA_PERMISSION),
+  };
+}

@@ -1,0 +1,147 @@
+import { webcrypto } from 'node:crypto';
+import vm from 'node:vm';
+
+import { Contact } from 'expo-contacts';
+import * as fc from 'fast-check';
+
+import { clean, contactRecords } from '../src/pages/logic/contacts';
+import { replies } from '../src/pages/logic/replies';
+import { readAddressBook } from '../src/platform/contacts';
+import { toPinyin } from '../src/platform/pinyin';
+import { makeLogic, RecordingHandle, settle } from './fakes';
+
+/** Runs a reply in a sandbox page and returns the text its page function received. */
+function received(script: string, fn: string): string[] {
+  const calls: string[] = [];
+  const context = vm.createContext({ crypto: webcrypto });
+  vm.runInContext('window = this;', context);
+  context[fn] = (text: string) => calls.push(text);
+  vm.runInContext(script, context);
+  return calls;
+}
+
+describe('names and numbers as the page gets them', () => {
+  it.each([
+    ['张三', 'zhangsan', '张三'],
+    ['Li Lei', 'LiLei', 'LiLei'],
+    ['重庆', 'chongqing', '重庆'],
+    ['長城', 'changcheng', '長城'],
+    ['行长', 'hangzhang', '行长'],
+    ['绿地', 'lvdi', '绿地'],
+    ['王 五', 'wangwu', '王 五'],
+    ['(李)四', '(li)si', '(李)四'],
+    ['𠀀', '#', '𠀀'],
+  ])('%s: charCode %s, username %s', (name, charCode, username) => {
+    const [record] = contactRecords([{ displayName: name, phones: ['1'] }], toPinyin);
+    expect(record).toEqual({ phone: '1', username, charCode });
+  });
+
+  it.each([
+    ['138 0013 8000', '13800138000'],
+    ['+86-138', '+86-138'],
+    ['+86 138-0013', '+86138-0013'],
+    ['  10086 ', '10086'],
+    ['010 - 1234', '010-1234'],
+  ])('phone %j is sent as %j', (phone, sent) => {
+    expect(clean(phone)).toBe(sent);
+  });
+});
+
+describe('contact records', () => {
+  it('skip contacts without numbers, take the first number, keep address-book order', () => {
+    const records = contactRecords(
+      [
+        { displayName: 'Zed', phones: [] },
+        { displayName: '张三', phones: ['139 0000 0001', '139 0000 0002', '139 0000 0003'] },
+        { displayName: null, phones: ['10086'] },
+      ],
+      toPinyin,
+    );
+    expect(records).toEqual([
+      { phone: '13900000001', username: '张三', charCode: 'zhangsan' },
+      { phone: '10086', username: 'null', charCode: 'null' },
+    ]);
+    expect(Object.keys(records[0]!)).toEqual(['phone', 'username', 'charCode']);
+  });
+
+  it('fail on a record of the wrong shape', () => {
+    expect(() =>
+      contactRecords([{ displayName: 5 as unknown as string, phones: ['1'] }], toPinyin),
+    ).toThrow(TypeError);
+  });
+});
+
+describe('getContact', () => {
+  it('answers with an empty list when nobody has a number', async () => {
+    const { logic, contacts } = makeLogic();
+    const handle = new RecordingHandle();
+    logic.initWebView(handle);
+    contacts.entries = [{ displayName: 'Nobody', phones: [] }];
+    await logic.getContact();
+    expect(handle.replies).toEqual([`window.appGetContact('{"result":true,"list":[]}')`]);
+  });
+
+  it('hands names with quotes and backslashes to the page intact', async () => {
+    const { logic, contacts } = makeLogic();
+    const handle = new RecordingHandle();
+    logic.initWebView(handle);
+    contacts.entries = [{ displayName: `O'Neil "Big" \\ 张`, phones: ['1'] }];
+    await logic.getContact();
+    const [text] = received(handle.replies[0]!, 'appGetContact');
+    const { list } = JSON.parse(text!);
+    expect(list[0].username).toBe(`O'Neil"Big" \\ 张`);
+    expect(list).toEqual(contactRecords(contacts.entries, toPinyin));
+  });
+
+  it('stays quiet when the address book fails or there is no web view', async () => {
+    const { logic, contacts, slot } = makeLogic();
+    contacts.entries = [{ displayName: 'A', phones: ['1'] }];
+    await expect(logic.getContact()).resolves.toBeUndefined();
+    contacts.failure = new Error('contacts service down');
+    const handle = new RecordingHandle();
+    logic.initWebView(handle);
+    await expect(logic.getContact()).rejects.toThrow('contacts service down');
+    expect(handle.replies).toEqual([]);
+    expect(slot.current()).toBeUndefined();
+  });
+
+  it('reads names and numbers only, in one call, by given name', async () => {
+    jest
+      .mocked(Contact.getAllDetails)
+      .mockResolvedValueOnce([{ fullName: '张三', phones: [{ id: 'p1', number: '1' }] }] as never);
+    await expect(readAddressBook()).resolves.toEqual([{ displayName: '张三', phones: ['1'] }]);
+    expect(Contact.getAllDetails).toHaveBeenCalledTimes(1);
+    expect(Contact.getAllDetails).toHaveBeenCalledWith(['fullName', 'phones'], {
+      sortOrder: 'givenName',
+    });
+    await settle();
+  });
+});
+
+describe('replies carrying outside text', () => {
+  // Quotes, backslashes, line and paragraph separators, emoji and lone surrogates included.
+  const hostile = fc.string({ unit: 'binary' });
+
+  it('deliver any contacts document exactly as encoded', () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.record({ phone: hostile, username: hostile, charCode: hostile })),
+        (list) => {
+          const [text] = received(replies.contacts(list), 'appGetContact');
+          expect(JSON.parse(text!)).toEqual({ result: true, list });
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+
+  it('deliver any scanned code exactly as encoded', () => {
+    fc.assert(
+      fc.property(hostile, (code) => {
+        const [text] = received(replies.scan(code), 'appSendJs');
+        expect(JSON.parse(text!)).toEqual({ result: code });
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
