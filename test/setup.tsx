@@ -48,6 +48,11 @@ jest.mock('expo-contacts', () => ({
   ContactsSortOrder: { GivenName: 'givenName' },
 }));
 
+jest.mock('expo-media-library', () => ({
+  requestPermissionsAsync: jest.fn(async () => ({ granted: true })),
+  Asset: { create: jest.fn(async () => ({})) },
+}));
+
 jest.mock('react-native-permissions', () => require('react-native-permissions/mock'));
 
 // The web view draws nothing; what the app asks of it is kept in `calls`.

@@ -4,6 +4,8 @@ import type { Navigator, ScreenName } from '../../src/pages/logic/screens';
 import { WebViewHandle } from '../../src/pages/webContainer/handle';
 import type { PermissionSteps } from '../../src/pages/webContainer/WebContainer';
 import type { AddressBookEntry } from '../../src/platform/contacts';
+import { http } from '../../src/platform/http';
+import type { Os } from '../../src/platform/os';
 import { toPinyin } from '../../src/platform/pinyin';
 import type { WebViewRef } from '../../src/platform/webviewHandle';
 import { OverlaySlot } from '../../src/utils/overlaySlot';
@@ -74,22 +76,38 @@ export class FakeAddressBook {
   };
 }
 
-export function makeLogic(baseUrl = BASE_URL) {
+/** A photo library that keeps what it is given, answering as the test says. */
+export class FakeGallery {
+  saved: { bytes: Uint8Array; contentType: string }[] = [];
+  answer: { isSuccess: boolean } | Error = { isSuccess: true };
+  saveImage = async (bytes: Uint8Array, contentType: string) => {
+    if (this.answer instanceof Error) throw this.answer;
+    this.saved.push({ bytes, contentType });
+    return this.answer;
+  };
+}
+
+/** A controller over fakes; its HTTP client is the real one, for tests with a local server. */
+export function makeLogic(options: { baseUrl?: string; os?: Os } = {}) {
   const slot = new OverlaySlot();
   const navigator = new FakeNavigator();
   const clipboard = new FakeClipboard();
   const launcher = new FakeLauncher();
   const contacts = new FakeAddressBook();
+  const gallery = new FakeGallery();
   const logic = new IndexLogic({
     slot,
     navigator,
-    baseUrl,
+    baseUrl: options.baseUrl ?? BASE_URL,
     clipboard,
     launcher,
     contacts,
     toPinyin,
+    http,
+    gallery,
+    os: () => options.os ?? 'ios',
   });
-  return { logic, slot, navigator, clipboard, launcher, contacts };
+  return { logic, slot, navigator, clipboard, launcher, contacts, gallery };
 }
 
 export class FakeLauncher {

@@ -1,5 +1,8 @@
 import type { ClipboardService } from '../../platform/clipboard';
 import type { AddressBook } from '../../platform/contacts';
+import type { Gallery } from '../../platform/gallery';
+import type { Http, HttpReply } from '../../platform/http';
+import type { Os } from '../../platform/os';
 import type { UrlLauncher } from '../../platform/linking';
 import type { WebViewHandle } from '../webContainer/handle';
 import { debugLog, describeError } from '../../utils/log';
@@ -21,7 +24,18 @@ export type LogicServices = {
   launcher: UrlLauncher;
   contacts: AddressBook;
   toPinyin: (name: string) => string;
+  http: Http;
+  gallery: Gallery;
+  os: () => Os;
 };
+
+export const BEACON_PATH = 'Api/buriedpoint/beforeRegistration.php';
+
+/** Request and reply for the developer log: the path and field names, never values. */
+function logExchange(path: string, fieldNames: readonly string[], reply?: HttpReply): void {
+  debugLog(`POST ${path}`, { fields: fieldNames });
+  if (reply) debugLog(`reply ${reply.status}`, reply.headers, reply.body);
+}
 
 type Listener = () => void;
 
@@ -159,8 +173,37 @@ export class IndexLogic {
 
   // Device features whose services are not linked into this build yet: they end quietly.
 
-  async saveImage(_data: unknown): Promise<void> {
-    debugLog('saveImage: no gallery service linked');
+  async saveImage(data: unknown): Promise<void> {
+    if (!isRecord(data)) throw new TypeError('saveImage data must be an object');
+    const url = requireText(data.url, 'image url');
+    const image = await this.services.http.getBytes(url);
+    const { isSuccess } = await this.services.gallery.saveImage(image.bytes, image.contentType);
+    if (isSuccess) this.showSuccess('保存成功');
+    else this.showError('保存失败');
+  }
+
+  /** Reports a first start, with the device, before anybody has registered. */
+  async postData(): Promise<void> {
+    const system = this.services.os();
+    const platform = system === 'ios' || system === 'android' ? system : '';
+    try {
+      const model = await NimboDeviceInfo.platformModel();
+      const deviceId = await NimboDeviceInfo.platformUid();
+      const fields = [
+        ['path', 'launcher'],
+        ['platform', platform],
+        ['model', model],
+        ['live_time', '0'],
+        ['device_id', deviceId],
+      ] as const;
+      const names = fields.map(([name]) => name);
+      logExchange(BEACON_PATH, names);
+      const reply = await this.services.http.postForm(this.services.baseUrl + BEACON_PATH, fields);
+      logExchange(BEACON_PATH, names, reply);
+      this.hidePreloader();
+    } catch (error) {
+      debugLog('beacon failed', describeError(error));
+    }
   }
 
   async getContact(): Promise<void> {

@@ -1,6 +1,9 @@
 import { clipboard } from '../../platform/clipboard';
 import { addressBook } from '../../platform/contacts';
+import { gallery } from '../../platform/gallery';
+import { http } from '../../platform/http';
 import { urlLauncher } from '../../platform/linking';
+import { os } from '../../platform/os';
 import { toPinyin } from '../../platform/pinyin';
 import { overlaySlot } from '../../utils/overlaySlot';
 import { settings } from '../../utils/settings';
@@ -31,6 +34,9 @@ export function obtainLogic(): IndexLogic {
       launcher: urlLauncher,
       contacts: addressBook,
       toPinyin,
+      http,
+      gallery,
+      os,
     }),
   );
 }

@@ -1,0 +1,49 @@
+import { multipartBody, type FormField } from '../utils/multipart';
+import { randomToken } from './random';
+
+export type HttpReply = { status: number; headers: Record<string, string>; body: string };
+
+export class HttpStatusError extends Error {
+  override name = 'HttpStatusError';
+  constructor(readonly status: number) {
+    super(`HTTP status ${status}`);
+  }
+}
+
+function headersOf(response: Response): Record<string, string> {
+  const headers: Record<string, string> = {};
+  response.headers.forEach((value, key) => {
+    headers[key] = value;
+  });
+  return headers;
+}
+
+function ensureSuccess(response: Response): void {
+  if (response.status < 200 || response.status > 299) throw new HttpStatusError(response.status);
+}
+
+/** A multipart form post; a status outside 200..299 fails like a lost connection. */
+async function postForm(url: string, fields: readonly FormField[]): Promise<HttpReply> {
+  const { contentType, body } = multipartBody(fields, `----corvio${randomToken(12)}`);
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': contentType },
+    body,
+  });
+  ensureSuccess(response);
+  return { status: response.status, headers: headersOf(response), body: await response.text() };
+}
+
+/** The raw bytes behind an address. */
+async function getBytes(url: string): Promise<{ bytes: Uint8Array; contentType: string }> {
+  const response = await fetch(url);
+  ensureSuccess(response);
+  return {
+    bytes: new Uint8Array(await response.arrayBuffer()),
+    contentType: response.headers.get('content-type') ?? '',
+  };
+}
+
+export const http = { postForm, getBytes };
+
+export type Http = typeof http;
