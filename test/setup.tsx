@@ -53,6 +53,18 @@ jest.mock('expo-media-library', () => ({
   Asset: { create: jest.fn(async () => ({})) },
 }));
 
+jest.mock('expo-camera', () => {
+  const { View } = require('react-native');
+  return {
+    CameraView: (props: object) => <View testID="camera" {...props} />,
+    scanFromURLAsync: jest.fn(async () => []),
+  };
+});
+
+jest.mock('expo-image-picker', () => ({
+  launchImageLibraryAsync: jest.fn(async () => ({ canceled: true, assets: null })),
+}));
+
 jest.mock('react-native-permissions', () => require('react-native-permissions/mock'));
 
 // The web view draws nothing; what the app asks of it is kept in `calls`.

@@ -7,6 +7,7 @@ import { provideNavigator } from '../pages/logic/services';
 import type { ScreenParams } from '../pages/logic/screens';
 import { InAppWebViewPage } from '../pages/InAppWebViewPage';
 import { IndexViewPage } from '../pages/IndexViewPage';
+import { ScanPage } from '../pages/ScanPage';
 import { DialogHost } from './DialogHost';
 import { appNavigator, navigationRef, onNavigationReady } from './navigation';
 import { OverlayHost } from './OverlayHost';
@@ -35,6 +36,7 @@ export function MyApp() {
               // The web container never leaves by gesture; the back key steps back in its page.
               options={{ gestureEnabled: false, animation: 'none' }}
             />
+            <Stack.Screen name="ScanPage" component={ScanPage} />
           </Stack.Navigator>
         </NavigationContainer>
         <DialogHost />

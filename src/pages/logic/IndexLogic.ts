@@ -171,8 +171,6 @@ export class IndexLogic {
     await launcher.open(address);
   }
 
-  // Device features whose services are not linked into this build yet: they end quietly.
-
   async saveImage(data: unknown): Promise<void> {
     if (!isRecord(data)) throw new TypeError('saveImage data must be an object');
     const url = requireText(data.url, 'image url');
@@ -212,7 +210,10 @@ export class IndexLogic {
     this.sendReply(replies.contacts(records));
   }
 
+  /** Opens the scanning screen, never twice on top of itself. */
   scan(): void {
-    debugLog('scan: no scanner linked');
+    const { navigator } = this.services;
+    if (navigator.topScreen() === 'ScanPage') return;
+    navigator.push('ScanPage');
   }
 }

@@ -1,8 +1,9 @@
-export type ScreenName = 'IndexViewPage' | 'InAppWebViewPage';
+export type ScreenName = 'IndexViewPage' | 'InAppWebViewPage' | 'ScanPage';
 
 export type ScreenParams = {
   IndexViewPage: undefined;
   InAppWebViewPage: undefined;
+  ScanPage: undefined;
 };
 
 /** Screen navigation in the app's own words. */

@@ -23,8 +23,11 @@ function appNavigator(): Navigator {
   return navigator;
 }
 
-/** Offers a fresh controller to the registry and gets the one every screen shares. */
+/** The controller every screen shares; the first screen to ask registers it. */
 export function obtainLogic(): IndexLogic {
+  // An offered controller would only be dropped once one is registered, so none is built then.
+  const registered = registry.find(IndexLogic);
+  if (registered) return registered;
   return registry.put(
     new IndexLogic({
       slot: overlaySlot,

@@ -1,0 +1,51 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { pickOnePicture } from '../platform/imagePicker';
+import { CodeCamera, decodePicture } from '../platform/scanner';
+import { ScanOverlay } from './components/ScanOverlay';
+import { useLogic } from './logic/useLogic';
+import { ScanSession } from './scan/ScanSession';
+
+export const SCAN_LINE_COLOR = '#4759DA';
+export const SCAN_AREA_SCALE = 0.7;
+
+/** Reads one code from the camera or from a picture of the album, for the page. */
+export function ScanPage() {
+  const logic = useLogic();
+  const [session] = useState(
+    () => new ScanSession({ logic, pickPicture: pickOnePicture, decodePicture }),
+  );
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={styles.screen}>
+      <View style={[styles.bar, { paddingTop: insets.top }]}>
+        <Pressable onPress={() => session.back()} accessibilityRole="button" hitSlop={8}>
+          <Text style={[styles.action, styles.leading]}>返回</Text>
+        </Pressable>
+        <Pressable onPress={() => void session.fromAlbum()} accessibilityRole="button" hitSlop={8}>
+          <Text style={styles.action}>相册</Text>
+        </Pressable>
+      </View>
+      <View style={styles.body}>
+        <CodeCamera onCode={(text) => session.getResult(text)} />
+        <ScanOverlay lineColor={SCAN_LINE_COLOR} scale={SCAN_AREA_SCALE} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000000' },
+  bar: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'flex-start',
+    backgroundColor: '#FFFFFF',
+    paddingBottom: 10,
+  },
+  action: { fontSize: 18, color: '#333333', marginTop: 14, marginRight: 10 },
+  leading: { marginLeft: 10 },
+  body: { flex: 1 },
+});
