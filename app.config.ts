@@ -18,15 +18,72 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ios: {
       bundleIdentifier: settings.iosBundleId,
       supportsTablet: false,
+      infoPlist: {
+        NSContactsUsageDescription: '用于从通讯录中选择同事和客户，发送邀请',
+        NSCameraUsageDescription: '用于扫描二维码和条形码',
+        NSPhotoLibraryUsageDescription: '用于从相册选择图片识别二维码',
+        NSPhotoLibraryAddUsageDescription: '用于将图片保存到相册',
+        LSApplicationQueriesSchemes: [
+          'weixin',
+          'weixinULAPI',
+          'weixinURLParamsAPI',
+          'dingtalk',
+          'dingtalk-open',
+          'tel',
+        ],
+      },
     },
     android: {
       package: settings.androidPackage,
+      permissions: [
+        'android.permission.READ_CONTACTS',
+        'android.permission.WRITE_CONTACTS',
+        'android.permission.CAMERA',
+        'android.permission.READ_PHONE_STATE',
+      ],
+      blockedPermissions: ['android.permission.RECORD_AUDIO'],
     },
     web: { bundler: 'metro' },
     plugins: [
       'expo-web-browser',
       ['./plugins/withTrustedOrigin', { origin: pageOrigin(settings.baseUrl) }],
-      './plugins/withDialerQuery',
+      [
+        './plugins/withAndroidQueries',
+        {
+          schemes: ['tel', 'weixin', 'dingtalk'],
+          packages: ['com.tencent.mm', 'com.alibaba.android.rimet'],
+        },
+      ],
+      [
+        './plugins/withJPush',
+        { appKey: settings.pushAppKey, channel: 'theChannel', production: false },
+      ],
+      ['react-native-permissions', { iosPermissions: ['Camera', 'Contacts'] }],
+      [
+        'expo-camera',
+        {
+          cameraPermission: '用于扫描二维码和条形码',
+          microphonePermission: false,
+          recordAudioAndroid: false,
+        },
+      ],
+      ['expo-contacts', { contactsPermission: '用于从通讯录中选择同事和客户，发送邀请' }],
+      [
+        'expo-image-picker',
+        {
+          photosPermission: '用于从相册选择图片识别二维码',
+          microphonePermission: false,
+        },
+      ],
+      [
+        'expo-media-library',
+        {
+          photosPermission: '用于从相册选择图片识别二维码',
+          savePhotosPermission: '用于将图片保存到相册',
+          isAccessMediaLocationEnabled: false,
+          granularPermissions: ['photo'],
+        },
+      ],
     ],
     extra: { settings },
   };

@@ -65,6 +65,21 @@ jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(async () => ({ canceled: true, assets: null })),
 }));
 
+jest.mock('jpush-react-native', () => ({
+  __esModule: true,
+  default: {
+    addNotificationListener: jest.fn(),
+    addCustomMessageListener: jest.fn(),
+    setLoggerEnable: jest.fn(),
+    init: jest.fn(),
+    isNotificationEnabled: jest.fn(),
+    getRegistrationID: jest.fn((callback: (result: { registerID: string }) => void) =>
+      callback({ registerID: 'reg-1' }),
+    ),
+    setAlias: jest.fn(),
+  },
+}));
+
 jest.mock('react-native-permissions', () => require('react-native-permissions/mock'));
 
 // The web view draws nothing; what the app asks of it is kept in `calls`.

@@ -1,34 +1,6 @@
 import type { Os } from '../src/platform/os';
-import { DialogStack } from '../src/utils/dialogs';
-import { titleBarFor, WebContainer } from '../src/pages/webContainer/WebContainer';
-import {
-  BASE_URL,
-  FakeBrowser,
-  FakeLauncher,
-  FakePermissions,
-  makeLogic,
-  RecordingHandle,
-  settle,
-} from './fakes';
-
-function makeContainer(system: Os = 'android') {
-  const { logic } = makeLogic();
-  const launcher = new FakeLauncher();
-  const browser = new FakeBrowser();
-  const dialogs = new DialogStack();
-  const permissions = new FakePermissions();
-  const container = new WebContainer({
-    logic,
-    os: () => system,
-    launcher,
-    browser,
-    dialogs,
-    permissions,
-  });
-  const handle = new RecordingHandle();
-  container.onWebViewCreated(handle);
-  return { container, logic, handle, launcher, browser, dialogs, permissions };
-}
+import { titleBarFor } from '../src/pages/webContainer/WebContainer';
+import { BASE_URL, makeContainer, settle } from './fakes';
 
 describe('title bar by route', () => {
   it.each([
@@ -279,15 +251,8 @@ describe('back key and device resources', () => {
   });
 
   it('does nothing without a web view', () => {
-    const { logic } = makeLogic();
-    const container = new WebContainer({
-      logic,
-      os: () => 'android',
-      launcher: new FakeLauncher(),
-      browser: new FakeBrowser(),
-      dialogs: new DialogStack(),
-      permissions: new FakePermissions(),
-    });
+    const { container, logic } = makeContainer();
+    logic.webViewController = undefined;
     expect(() => container.onBackKey()).not.toThrow();
   });
 

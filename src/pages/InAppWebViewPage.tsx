@@ -6,11 +6,13 @@ import { holdBackAction, watchAppPhase } from '../platform/lifecycle';
 import { urlLauncher } from '../platform/linking';
 import { os } from '../platform/os';
 import { permissionService } from '../platform/permissions';
+import { pushService } from '../platform/push';
 import { randomToken } from '../platform/random';
 import { AppWebView } from '../platform/webview';
 import type { WebViewRef } from '../platform/webviewHandle';
 import { dialogStack } from '../utils/dialogs';
 import { debugLog } from '../utils/log';
+import { settings } from '../utils/settings';
 import { pageOrigin, sameOrigin } from '../utils/url';
 import { useLogic } from './logic/useLogic';
 import { bridgeScript } from './webContainer/bridgeScript';
@@ -26,6 +28,8 @@ export function InAppWebViewPage() {
     () =>
       new WebContainer({
         logic,
+        push: pushService,
+        pushAppKey: settings().pushAppKey,
         os,
         launcher: urlLauncher,
         browser: inAppBrowser,
@@ -66,6 +70,7 @@ export function InAppWebViewPage() {
   );
 
   useEffect(() => {
+    container.start();
     const stopPhases = watchAppPhase((phase) =>
       debugLog(phase === 'foreground' ? '==== 前台 ======' : '==== 后台 ======'),
     );

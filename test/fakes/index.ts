@@ -2,7 +2,9 @@
 import { IndexLogic } from '../../src/pages/logic/IndexLogic';
 import type { Navigator, ScreenName } from '../../src/pages/logic/screens';
 import { WebViewHandle } from '../../src/pages/webContainer/handle';
-import type { PermissionSteps } from '../../src/pages/webContainer/WebContainer';
+import { WebContainer, type PermissionSteps } from '../../src/pages/webContainer/WebContainer';
+import type { PushEventHandlers, PushSetup } from '../../src/platform/push';
+import { DialogStack } from '../../src/utils/dialogs';
 import type { AddressBookEntry } from '../../src/platform/contacts';
 import { http } from '../../src/platform/http';
 import type { Os } from '../../src/platform/os';
@@ -161,4 +163,56 @@ export function answersIn(scripts: readonly string[]): { id: string; answer: unk
     const match = /__answer\(("(?:[^"\\]|\\.)*"), (.*)\); true;$/.exec(script);
     return match ? [{ id: JSON.parse(match[1]!) as string, answer: JSON.parse(match[2]!) }] : [];
   });
+}
+
+/** The push service, as a list of the calls it received. */
+export class FakePush {
+  calls: string[] = [];
+  handlers: PushEventHandlers | undefined;
+  registrationFails = false;
+  handlerFailure: Error | undefined;
+  aliasFailure: Error | undefined;
+  addEventHandler = (handlers: PushEventHandlers) => {
+    this.calls.push('addEventHandler');
+    if (this.handlerFailure) throw this.handlerFailure;
+    this.handlers = handlers;
+  };
+  setup = (options: PushSetup) => {
+    this.calls.push(`setup ${JSON.stringify(options)}`);
+  };
+  applyPushAuthority = () => {
+    this.calls.push('applyPushAuthority');
+  };
+  getRegistrationID = async () => {
+    this.calls.push('getRegistrationID');
+    if (this.registrationFails) throw new Error('not registered');
+    return 'reg-1';
+  };
+  setAlias = (alias: string) => {
+    this.calls.push(`setAlias ${alias}`);
+    if (this.aliasFailure) throw this.aliasFailure;
+  };
+}
+
+/** A web container over fakes, with its web view already created. */
+export function makeContainer(system: Os = 'android') {
+  const { logic } = makeLogic({ os: system });
+  const launcher = new FakeLauncher();
+  const browser = new FakeBrowser();
+  const dialogs = new DialogStack();
+  const permissions = new FakePermissions();
+  const push = new FakePush();
+  const container = new WebContainer({
+    logic,
+    push,
+    pushAppKey: '0123456789abcdef01234567',
+    os: () => system,
+    launcher,
+    browser,
+    dialogs,
+    permissions,
+  });
+  const handle = new RecordingHandle();
+  container.onWebViewCreated(handle);
+  return { container, logic, handle, launcher, browser, dialogs, permissions, push };
 }

@@ -1,6 +1,7 @@
 import type { InAppBrowser } from '../../platform/browser';
 import type { UrlLauncher } from '../../platform/linking';
 import type { Os } from '../../platform/os';
+import { PlatformCallError, type PushEvent, type PushService } from '../../platform/push';
 import type { DialogStack } from '../../utils/dialogs';
 import { debugLog, describeError } from '../../utils/log';
 import { NowEnv } from '../../utils/NowEnv';
@@ -47,8 +48,12 @@ export type PermissionSteps = {
   requestCameraPermission(): Promise<boolean>;
 };
 
+export const PUSH_CHANNEL = 'theChannel';
+
 export type ContainerServices = {
   logic: IndexLogic;
+  push: PushService;
+  pushAppKey: string;
   os: () => Os;
   launcher: UrlLauncher;
   browser: InAppBrowser;
@@ -312,7 +317,50 @@ export class WebContainer implements BridgeScreen {
     debugLog('shareDD: no DingTalk service linked');
   }
 
-  async setAlias(_data: unknown): Promise<void> {
-    debugLog('setAlias: no push service linked');
+  // Push.
+
+  /** Sets the push service up; events only reach the developer log. */
+  async initPlatformState(): Promise<void> {
+    const { push } = this.services;
+    const logEvent = (kind: string) => (event: PushEvent) => debugLog(`push ${kind}`, event);
+    try {
+      push.addEventHandler({
+        onReceiveNotification: logEvent('onReceiveNotification'),
+        onOpenNotification: logEvent('onOpenNotification'),
+        onReceiveMessage: logEvent('onReceiveMessage'),
+        onReceiveNotificationAuthorization: logEvent('onReceiveNotificationAuthorization'),
+      });
+    } catch (error) {
+      if (!(error instanceof PlatformCallError)) throw error;
+      debugLog('push handlers not registered', describeError(error));
+    }
+    push.setup({
+      appKey: this.services.pushAppKey,
+      channel: PUSH_CHANNEL,
+      production: false,
+      debug: false,
+    });
+    if (this.services.os() === 'ios') push.applyPushAuthority();
+    void push
+      .getRegistrationID()
+      .then((id) => debugLog('push registration id', id))
+      .catch((error: unknown) => debugLog('push registration id failed', describeError(error)));
+  }
+
+  async setAlias(data: unknown): Promise<void> {
+    if (!isRecord(data)) throw new TypeError('setAlias data must be an object');
+    const alias = requireText(data.alias, 'alias');
+    try {
+      this.services.push.setAlias(alias);
+    } catch (error) {
+      debugLog('setAlias ignored a push failure', describeError(error));
+    }
+  }
+
+  /** What the screen starts when it opens; nothing of it is waited for. */
+  start(): void {
+    this.initPlatformState().catch((error: unknown) =>
+      debugLog('push set-up failed', describeError(error)),
+    );
   }
 }

@@ -1,0 +1,30 @@
+// Android 11+ answers "can this be opened?" and "is this app installed?" only for what the app
+// declares it looks for: dial links, WeChat and DingTalk.
+const { withAndroidManifest } = require('expo/config-plugins');
+
+function schemeQuery(scheme) {
+  return {
+    action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+    data: [{ $: { 'android:scheme': scheme } }],
+  };
+}
+
+module.exports = function withAndroidQueries(config, { schemes = [], packages = [] }) {
+  return withAndroidManifest(config, (modConfig) => {
+    const manifest = modConfig.modResults.manifest;
+    const queries = manifest.queries ?? [];
+    const declared = new Set(
+      queries.flatMap((query) =>
+        (query.intent ?? []).flatMap((intent) =>
+          (intent.data ?? []).map((data) => data.$['android:scheme']),
+        ),
+      ),
+    );
+    const added = {
+      intent: schemes.filter((scheme) => !declared.has(scheme)).map(schemeQuery),
+      package: packages.map((name) => ({ $: { 'android:name': name } })),
+    };
+    if (added.intent.length > 0 || added.package.length > 0) manifest.queries = [...queries, added];
+    return modConfig;
+  });
+};
