@@ -1,73 +1,14 @@
-import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
+import { Backend, formFields, withNodeFetch } from './fakes/backend';
 import { makeLogic } from './fakes';
-
-type Seen = { method: string; url: string; headers: IncomingMessage['headers']; body: Buffer };
-
-/** A backend on 127.0.0.1 that records requests and answers as the test says. */
-class Backend {
-  seen: Seen[] = [];
-  reply: (request: Seen) => { status: number; type?: string; body: string | Buffer } = () => ({
-    status: 200,
-    type: 'application/json',
-    body: '{"code":0}',
-  });
-  private server: Server = createServer((request, response) => {
-    const chunks: Buffer[] = [];
-    request.on('data', (chunk: Buffer) => chunks.push(chunk));
-    request.on('end', () => {
-      const seen = {
-        method: request.method ?? '',
-        url: request.url ?? '',
-        headers: request.headers,
-        body: Buffer.concat(chunks),
-      };
-      this.seen.push(seen);
-      const { status, type, body } = this.reply(seen);
-      response.writeHead(status, type ? { 'Content-Type': type } : {});
-      response.end(body);
-    });
-  });
-  base = '';
-  async start() {
-    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
-    this.base = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}/`;
-  }
-  stop() {
-    return new Promise<void>((resolve) => this.server.close(() => resolve()));
-  }
-}
-
-// Jest runs with Expo's native fetch stubbed out; Expo keeps Node's own fetch beside it.
-const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
-if (!nodeFetch) throw new Error("Node's fetch is not reachable in this test environment");
-const stubbedFetch = globalThis.fetch;
-
-type NodeForm = { forEach(visit: (value: unknown, name: string) => void): void };
-
-/** Reads a multipart body with Node's own parser, independent of how it was written. */
-async function formFields(seen: Seen): Promise<[string, string][]> {
-  const NodeResponse = (await nodeFetch!('data:,')).constructor as typeof Response;
-  const form = (await new NodeResponse(new Uint8Array(seen.body), {
-    headers: { 'content-type': String(seen.headers['content-type']) },
-  }).formData()) as unknown as NodeForm;
-  const entries: [string, string][] = [];
-  form.forEach((value, name) => entries.push([name, String(value)]));
-  return entries;
-}
 
 const backend = new Backend();
 
+withNodeFetch();
 beforeAll(async () => {
   jest.useRealTimers();
-  globalThis.fetch = nodeFetch;
   await backend.start();
 });
-afterAll(async () => {
-  globalThis.fetch = stubbedFetch;
-  await backend.stop();
-});
+afterAll(() => backend.stop());
 beforeEach(() => {
   backend.seen = [];
 });

@@ -21,8 +21,8 @@ export const appNavigator: Navigator = {
     // A reset makes new route keys, so the screen is built afresh.
     whenReady(() => navigationRef.reset({ index: 0, routes: [{ name: screen }] }));
   },
-  push(screen) {
-    whenReady(() => navigationRef.dispatch(StackActions.push(screen)));
+  push(...[screen, params]) {
+    whenReady(() => navigationRef.dispatch(StackActions.push(screen, params)));
   },
   pop() {
     whenReady(() => {

@@ -8,6 +8,7 @@ import { DialogStack } from '../../src/utils/dialogs';
 import type { AddressBookEntry } from '../../src/platform/contacts';
 import { http } from '../../src/platform/http';
 import type { Os } from '../../src/platform/os';
+import type { PermissionStatus } from '../../src/platform/permissions';
 import { toPinyin } from '../../src/platform/pinyin';
 import type { WebViewRef } from '../../src/platform/webviewHandle';
 import { OverlaySlot } from '../../src/utils/overlaySlot';
@@ -16,11 +17,14 @@ export const BASE_URL = 'https://app.corvio.test/';
 
 export class FakeNavigator implements Navigator {
   stack: ScreenName[] = ['IndexViewPage'];
+  /** Parameters of each pushed screen, in push order. */
+  pushed: { screen: ScreenName; params: unknown }[] = [];
   replaceAll(screen: ScreenName) {
     this.stack = [screen];
   }
-  push(screen: ScreenName) {
+  push(...[screen, params]: [ScreenName, unknown?]) {
     this.stack.push(screen);
+    this.pushed.push({ screen, params });
   }
   pop() {
     if (this.stack.length > 1) this.stack.pop();
@@ -89,6 +93,18 @@ export class FakeGallery {
   };
 }
 
+/** The system's permission service: a first status and the answer at the prompt. */
+export class FakePermissionService {
+  status: PermissionStatus = 'granted';
+  answer: PermissionStatus = 'granted';
+  requests: string[] = [];
+  check = async (_kind: string) => this.status;
+  request = async (kind: string) => {
+    this.requests.push(kind);
+    return this.answer;
+  };
+}
+
 /** A controller over fakes; its HTTP client is the real one, for tests with a local server. */
 export function makeLogic(options: { baseUrl?: string; os?: Os } = {}) {
   const slot = new OverlaySlot();
@@ -97,6 +113,7 @@ export function makeLogic(options: { baseUrl?: string; os?: Os } = {}) {
   const launcher = new FakeLauncher();
   const contacts = new FakeAddressBook();
   const gallery = new FakeGallery();
+  const permissions = new FakePermissionService();
   const logic = new IndexLogic({
     slot,
     navigator,
@@ -108,8 +125,9 @@ export function makeLogic(options: { baseUrl?: string; os?: Os } = {}) {
     http,
     gallery,
     os: () => options.os ?? 'ios',
+    permissions,
   });
-  return { logic, slot, navigator, clipboard, launcher, contacts, gallery };
+  return { logic, slot, navigator, clipboard, launcher, contacts, gallery, permissions };
 }
 
 export class FakeLauncher {

@@ -3,6 +3,8 @@ import type { AddressBook } from '../../platform/contacts';
 import type { Gallery } from '../../platform/gallery';
 import type { Http, HttpReply } from '../../platform/http';
 import type { Os } from '../../platform/os';
+import type { PermissionService } from '../../platform/permissions';
+import type { TokenResult } from '../../channels/LinkAccount';
 import type { UrlLauncher } from '../../platform/linking';
 import type { WebViewHandle } from '../webContainer/handle';
 import { debugLog, describeError } from '../../utils/log';
@@ -27,9 +29,29 @@ export type LogicServices = {
   http: Http;
   gallery: Gallery;
   os: () => Os;
+  permissions: PermissionService;
 };
 
 export const BEACON_PATH = 'Api/buriedpoint/beforeRegistration.php';
+export const LOOKUP_PATH = 'Api/user/flashMobile.php';
+export const SIGN_IN_PATH = 'Api/APP/login/flashLogin.php';
+/** The sign-in follows the number lookup after this pause. */
+export const LOOKUP_TO_SIGN_IN_MS = 100;
+/** A signed-in user's web container opens after this pause. */
+export const SIGNED_IN_TO_WEB_MS = 200;
+
+/** The backend's JSON reply: an object with "code" and "data". */
+function replyObject(body: string): Record<string, unknown> {
+  const parsed: unknown = JSON.parse(body);
+  if (!isRecord(parsed)) throw new TypeError('The reply is not a JSON object');
+  return parsed;
+}
+
+function operatorChannel(operatorType: string | undefined): number {
+  if (operatorType === 'CT') return 1;
+  if (operatorType === 'CU') return 2;
+  return 0;
+}
 
 /** Request and reply for the developer log: the path and field names, never values. */
 function logExchange(path: string, fieldNames: readonly string[], reply?: HttpReply): void {
@@ -178,6 +200,116 @@ export class IndexLogic {
     const { isSuccess } = await this.services.gallery.saveImage(image.bytes, image.contentType);
     if (isSuccess) this.showSuccess('保存成功');
     else this.showError('保存失败');
+  }
+
+  // Sign-in.
+
+  /** Decides whether the guide runs one-click login: Android asks for the phone state. */
+  async requestPhonePermission(): Promise<void> {
+    const { permissions } = this.services;
+    if (this.services.os() === 'ios') {
+      this.useOneClickLogin = true;
+    } else {
+      const status = await permissions.check('phone');
+      if (status === 'denied') {
+        const answer = await permissions.request('phone');
+        if (answer === 'granted') this.useOneClickLogin = true;
+        else if (answer === 'denied' || answer === 'permanentlyDenied')
+          this.useOneClickLogin = false;
+      } else if (status === 'granted') {
+        this.useOneClickLogin = true;
+      }
+    }
+    this.notify();
+  }
+
+  /** Takes the operator's answers; a missing value stops it with the fields before it set. */
+  changLoginData(tokenReply: TokenResult, preLoginReply: TokenResult): void {
+    this.loginMobile = requireText(preLoginReply.mobile, 'mobile');
+    this.channel = operatorChannel(preLoginReply.operatorType);
+    this.platform = requireText(tokenReply.platform, 'platform');
+    this.token = requireText(tokenReply.accessToken, 'accessToken');
+    this.authCode = tokenReply.gwAuth ?? '';
+    this.notify();
+  }
+
+  /** Asks the backend for the number behind the token, then signs in. */
+  async flashMobile(): Promise<void> {
+    this.services.slot.show({ kind: 'loading' });
+    const reply = await this.postToBackend(LOOKUP_PATH, [
+      ['auth_code', this.authCode],
+      ['token', this.token],
+      ['platform', this.platform],
+      ['channel', String(this.channel)],
+    ]);
+    if (reply.status === 200) {
+      const body = replyObject(reply.body);
+      if (body.code === 0) this.changeMobile(body.data);
+    }
+    setTimeout(() => {
+      this.login().catch((error: unknown) => debugLog('sign-in failed', describeError(error)));
+    }, LOOKUP_TO_SIGN_IN_MS);
+  }
+
+  changeMobile(data: unknown): void {
+    if (!isRecord(data)) throw new TypeError('lookup data must be an object');
+    this.mobile = requireText(data.mobile, 'mobile');
+    this.notify();
+  }
+
+  async login(): Promise<void> {
+    this.services.slot.show({ kind: 'loading' });
+    const reply = await this.postToBackend(SIGN_IN_PATH, [
+      ['mobile', this.mobile],
+      ['token', this.token],
+      ['platform', this.platform],
+      ['channel', String(this.channel)],
+    ]);
+    this.hidePreloader();
+    if (reply.status !== 200) return;
+    const body = replyObject(reply.body);
+    if (body.code === 0) {
+      this.showSuccess('登录成功');
+      await this.loginSuccess(body.data);
+    } else {
+      this.showError('登录失败,请切换其他登录模式');
+    }
+  }
+
+  async loginSuccess(data: unknown): Promise<void> {
+    if (!isRecord(data)) throw new TypeError('sign-in data must be an object');
+    SpUtil.setUUid(data.uuid);
+    this.uuid = requireText(data.uuid, 'uuid');
+    this.isEnterprise = requireText(data.is_enterprise, 'is_enterprise');
+    // Encoded, so an id can never add parameters or change the page.
+    this.homeUrl =
+      `${this.services.baseUrl}selectEnterprise?uuid=${encodeURIComponent(this.uuid)}` +
+      `&is_enterprise=${encodeURIComponent(this.isEnterprise)}`;
+    this.notify();
+    setTimeout(() => this.services.navigator.replaceAll('InAppWebViewPage'), SIGNED_IN_TO_WEB_MS);
+  }
+
+  /** The login screen reports what its box shows; each tap flips it. */
+  changeCheckType(value: boolean): void {
+    this.termsAccepted = !value;
+    this.notify();
+  }
+
+  /** Form post to the backend; the log gets the path and field names, never the values. */
+  private async postToBackend(
+    path: string,
+    fields: readonly (readonly [string, string])[],
+  ): Promise<HttpReply> {
+    const names = fields.map(([name]) => name);
+    logExchange(path, names);
+    try {
+      const reply = await this.services.http.postForm(this.services.baseUrl + path, fields);
+      logExchange(path, names, reply);
+      return reply;
+    } catch (error) {
+      debugLog(`POST ${path} failed`, describeError(error));
+      throw error;
+    }
   }
 
   /** Reports a first start, with the device, before anybody has registered. */

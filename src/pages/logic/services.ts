@@ -4,6 +4,7 @@ import { gallery } from '../../platform/gallery';
 import { http } from '../../platform/http';
 import { urlLauncher } from '../../platform/linking';
 import { os } from '../../platform/os';
+import { permissionService } from '../../platform/permissions';
 import { toPinyin } from '../../platform/pinyin';
 import { overlaySlot } from '../../utils/overlaySlot';
 import { settings } from '../../utils/settings';
@@ -40,6 +41,7 @@ export function obtainLogic(): IndexLogic {
       http,
       gallery,
       os,
+      permissions: permissionService,
     }),
   );
 }
