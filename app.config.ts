@@ -14,6 +14,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     slug: 'corvio-mobile',
     version: '1.0.0',
     orientation: 'portrait',
+    icon: './assets/images/logo.png',
     userInterfaceStyle: 'automatic',
     ios: {
       bundleIdentifier: settings.iosBundleId,

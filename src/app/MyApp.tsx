@@ -8,6 +8,8 @@ import type { ScreenParams } from '../pages/logic/screens';
 import { InAppWebViewPage } from '../pages/InAppWebViewPage';
 import { IndexViewPage } from '../pages/IndexViewPage';
 import { ScanPage } from '../pages/ScanPage';
+import { LoginPage } from '../pages/LoginPage';
+import { WebViewPage } from '../pages/components/WebViewPage';
 import { DialogHost } from './DialogHost';
 import { appNavigator, navigationRef, onNavigationReady } from './navigation';
 import { OverlayHost } from './OverlayHost';
@@ -37,6 +39,8 @@ export function MyApp() {
               options={{ gestureEnabled: false, animation: 'none' }}
             />
             <Stack.Screen name="ScanPage" component={ScanPage} />
+            <Stack.Screen name="LoginPage" component={LoginPage} options={{ animation: 'none' }} />
+            <Stack.Screen name="WebViewPage" component={WebViewPage} />
           </Stack.Navigator>
         </NavigationContainer>
         <DialogHost />

@@ -1,0 +1,42 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { DocumentWebView } from '../../platform/documentWebView';
+import { os } from '../../platform/os';
+import type { ScreenParams } from '../logic/screens';
+import { obtainLogic } from '../logic/services';
+import { userAgentFor } from '../webContainer/WebContainer';
+
+type Props = NativeStackScreenProps<ScreenParams, 'WebViewPage'>;
+
+/** One document under a title bar; back closes the screen, not the page history. */
+export function WebViewPage({ route }: Props) {
+  const { title, url } = route.params;
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={styles.screen}>
+      <View style={[styles.bar, { paddingTop: insets.top }]}>
+        <Pressable
+          onPress={() => obtainLogic().services.navigator.pop()}
+          accessibilityRole="button"
+          hitSlop={8}
+        >
+          <Text style={[styles.text, styles.back]}>返回</Text>
+        </Pressable>
+        <Text style={[styles.text, styles.title]} numberOfLines={1}>
+          {title}
+        </Text>
+      </View>
+      <DocumentWebView url={url} userAgent={userAgentFor(os())} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  bar: { flexDirection: 'row', alignItems: 'flex-start', paddingBottom: 10 },
+  text: { color: '#333333', fontSize: 18 },
+  back: { paddingLeft: 10, paddingTop: 14, paddingRight: 10 },
+  title: { flex: 1, paddingTop: 14, paddingRight: 10 },
+});
