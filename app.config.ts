@@ -41,6 +41,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.WRITE_CONTACTS',
         'android.permission.CAMERA',
         'android.permission.READ_PHONE_STATE',
+        'android.permission.REQUEST_INSTALL_PACKAGES',
       ],
       blockedPermissions: ['android.permission.RECORD_AUDIO'],
     },
@@ -59,6 +60,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         './plugins/withJPush',
         { appKey: settings.pushAppKey, channel: 'theChannel', production: false },
       ],
+      ['./plugins/withAndroidDrawables', { images: ['assets/images/bg_update_top.png'] }],
       ['react-native-permissions', { iosPermissions: ['Camera', 'Contacts'] }],
       [
         'expo-camera',

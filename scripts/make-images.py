@@ -105,6 +105,18 @@ def main():
         return (*color, 255)
     write_png('splash.png', w, h, splash)
 
+    bw, bh = 500, 280
+    def update_top(x, y):
+        color = gradient(x, y, bw, bh, (64, 109, 255), (110, 146, 255))
+        for k, (cx, cy, r) in enumerate([(80, 60, 40), (430, 90, 60), (250, 300, 120)]):
+            color = over(color, (255, 255, 255), coverage(math.hypot(x - cx, y - cy) - r) * 0.12)
+        # an upward arrow: a new release
+        shaft = max(abs(x - bw / 2) - 16, abs(y - 170) - 50)
+        head = max((abs(x - bw / 2) - (y - 60)) * 0.7, y - 122, 60 - y)
+        color = over(color, (255, 255, 255), coverage(min(shaft, head)))
+        return (*color, 255)
+    write_png('bg_update_top.png', bw, bh, update_top)
+
     tints = [((64, 109, 255), (122, 153, 255)), ((38, 166, 154), (96, 200, 190)), ((255, 145, 64), (255, 190, 120))]
     for index, (top, bottom) in enumerate(tints, start=1):
         def pager(x, y, top=top, bottom=bottom, index=index):

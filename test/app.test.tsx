@@ -1,6 +1,13 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppRoot } from '../src/app/AppRoot';
+import {
+  linkAccountScenarios,
+  SimulatedLinkAccount,
+} from '../src/channels/simulated/SimulatedLinkAccount';
+import { registry } from '../src/pages/logic/registry';
+import { installSimulatedChannel } from '../src/platform/nativeChannels';
 import { runCommon } from '../src/app/runCommon';
 import { USER_AGENTS } from '../src/pages/webContainer/WebContainer';
 import { answersIn } from './fakes';
@@ -37,11 +44,25 @@ async function flush() {
   });
 }
 
+beforeEach(async () => {
+  registry.reset();
+  await AsyncStorage.clear();
+});
+
 describe('the app from start to the web container', () => {
-  it('opens the web application, whose page dresses the title bar and hears back', async () => {
+  it('brings a returning user through the splash into the web application, whose page dresses the title bar', async () => {
+    // Offline: the release check ends at once.
+    globalThis.fetch = jest.fn(() => Promise.reject(new Error('offline')));
+    await AsyncStorage.multiSet([
+      ['FIRSTLOGIN', 'true'],
+      ['APPUUID', 'u1'],
+    ]);
     await runCommon();
     render(<AppRoot />);
     await flush();
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(screen.getByText('6')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(5000));
 
     expect(webView().props.source).toEqual({ uri: BASE });
     expect(webView().props.userAgent).toBe(USER_AGENTS.ios);
@@ -89,5 +110,38 @@ describe('the app from start to the web container', () => {
     expect(screen.getByText('已提交')).toBeTruthy();
     act(() => jest.advanceTimersByTime(2000));
     expect(screen.queryByText('已提交')).toBeNull();
+  });
+});
+
+describe('other start paths', () => {
+  async function start(stored: [string, string][]) {
+    globalThis.fetch = jest.fn(() => Promise.reject(new Error('offline')));
+    if (stored.length > 0) await AsyncStorage.multiSet(stored);
+    await runCommon();
+    render(<AppRoot />);
+    await flush();
+    await act(() => jest.advanceTimersByTimeAsync(100));
+  }
+
+  it('shows a first-time user the guide with the consent dialog', async () => {
+    await start([]);
+    expect(screen.getAllByText('立即体验').length).toBeGreaterThan(0);
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(screen.getByText('温馨提示')).toBeTruthy();
+  });
+
+  it('brings a returning user with an operator token to the login screen', async () => {
+    const remove = installSimulatedChannel(
+      'linkaccount',
+      new SimulatedLinkAccount({ ...linkAccountScenarios.chinaMobile, delayMs: 100 }),
+    );
+    try {
+      await start([['FIRSTLOGIN', 'true']]);
+      await act(() => jest.advanceTimersByTimeAsync(5000));
+      expect(screen.getByText('中国移动提供认证服务')).toBeTruthy();
+      expect(screen.getByText('138****8000')).toBeTruthy();
+    } finally {
+      remove();
+    }
   });
 });

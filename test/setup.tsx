@@ -80,6 +80,8 @@ jest.mock('jpush-react-native', () => ({
   },
 }));
 
+jest.mock('react-native-exit-app', () => ({ __esModule: true, default: { exitApp: jest.fn() } }));
+
 jest.mock('react-native-permissions', () => require('react-native-permissions/mock'));
 
 // The web view draws nothing; what the app asks of it is kept in `calls`.

@@ -10,7 +10,9 @@ import { IndexViewPage } from '../pages/IndexViewPage';
 import { ScanPage } from '../pages/ScanPage';
 import { LoginPage } from '../pages/LoginPage';
 import { WebViewPage } from '../pages/components/WebViewPage';
+import { UpdatePromptHost } from '../platform/updater/prompt';
 import { DialogHost } from './DialogHost';
+import { ModalLayerHost } from './ModalLayerHost';
 import { appNavigator, navigationRef, onNavigationReady } from './navigation';
 import { OverlayHost } from './OverlayHost';
 
@@ -43,6 +45,8 @@ export function MyApp() {
             <Stack.Screen name="WebViewPage" component={WebViewPage} />
           </Stack.Navigator>
         </NavigationContainer>
+        <ModalLayerHost />
+        <UpdatePromptHost />
         <DialogHost />
         <OverlayHost />
       </View>

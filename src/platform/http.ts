@@ -44,6 +44,16 @@ async function getBytes(url: string): Promise<{ bytes: Uint8Array; contentType: 
   };
 }
 
-export const http = { postForm, getBytes };
+/** A GET whose body is decoded as JSON when the status is 200. */
+async function getJson(
+  url: string,
+): Promise<{ status: number; headers: Record<string, string>; body: unknown }> {
+  const response = await fetch(url);
+  const headers = headersOf(response);
+  if (response.status !== 200) return { status: response.status, headers, body: undefined };
+  return { status: response.status, headers, body: JSON.parse(await response.text()) };
+}
+
+export const http = { postForm, getBytes, getJson };
 
 export type Http = typeof http;

@@ -1,0 +1,182 @@
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { LinkAccount } from '../channels/LinkAccount';
+import { exitApp } from '../platform/exit';
+import { holdBackAction } from '../platform/lifecycle';
+import { debugLog, describeError } from '../utils/log';
+import { NowEnv } from '../utils/NowEnv';
+import { settings } from '../utils/settings';
+import { SpUtil } from '../utils/SpUtil';
+import { ConsentDialog } from './guide/ConsentDialog';
+import { settleSlot, wrappedSlots } from './guide/carousel';
+import type { IndexLogic } from './logic/IndexLogic';
+import { obtainLogic } from './logic/services';
+import { guideInitAccount } from './logic/signInSequences';
+
+export const FIRST_START_DELAY_MS = 100;
+
+const guideImages = [
+  require('../../assets/images/pager1.png'),
+  require('../../assets/images/pager2.png'),
+  require('../../assets/images/pager3.png'),
+];
+const flag = require('../../assets/images/flag.png');
+
+/** The line blocks of one guide page. */
+export function textList(page: number, width: number) {
+  const lines = NowEnv.flashData[page] ?? [];
+  return lines.map((line, j) => (
+    <View key={j} style={[styles.block, { width, marginBottom: j === 0 ? 20 : 15 }]}>
+      {j > 0 ? (
+        <View style={styles.flagBox}>
+          <Image source={flag} style={styles.flag} />
+        </View>
+      ) : null}
+      <Text style={styles.line}>{line}</Text>
+    </View>
+  ));
+}
+
+/** A consent document name opens its document over the dialog; others do nothing. */
+export function openConsentDocument(logic: IndexLogic, name: string): void {
+  const { navigator, baseUrl } = logic.services;
+  if (name === '《用户服务协议》') {
+    navigator.push('WebViewPage', { title: '用户服务协议', url: `${baseUrl}registerprotocol` });
+  } else if (name === '《隐私政策》') {
+    navigator.push('WebViewPage', { title: '隐私政策', url: `${baseUrl}privacyPolicy` });
+  }
+}
+
+/** Three guide pages for a first-time user, with the consent dialog on a first start. */
+export function MainViewPage() {
+  const [firstLogin] = useState(() => SpUtil.firstLogin);
+  const [logic] = useState(obtainLogic);
+  const [linkAccount] = useState(() => new LinkAccount());
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const [page, setPage] = useState(0);
+  const { width, height } = useWindowDimensions();
+  const scroller = useRef<ScrollView>(null);
+  const focused = useIsFocused();
+  const slots = wrappedSlots(guideImages.length);
+
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      if (firstLogin !== undefined) return;
+      setDialogOpen(true);
+      logic.postData().catch((error: unknown) => debugLog('beacon failed', describeError(error)));
+    }, FIRST_START_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [firstLogin, logic]);
+
+  // The system back closes the dialog, as any dialog, while the guide is the screen in front.
+  useEffect(() => {
+    if (!dialogOpen || !focused) return;
+    return holdBackAction(() => setDialogOpen(false));
+  }, [dialogOpen, focused]);
+
+  const onSettle = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const slot = Math.round(event.nativeEvent.contentOffset.x / width);
+    const { page: shown, jumpTo } = settleSlot(slot, guideImages.length);
+    if (jumpTo !== undefined) scroller.current?.scrollTo({ x: jumpTo * width, animated: false });
+    setPage(shown);
+  };
+
+  const start = () => {
+    SpUtil.setFirstLogin();
+    guideInitAccount(logic, linkAccount, settings().oneClickKey);
+  };
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView
+        ref={scroller}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        contentOffset={{ x: width, y: 0 }}
+        onMomentumScrollEnd={onSettle}
+        testID="guide-pager"
+      >
+        {slots.map((index, slot) => (
+          <View key={slot} style={{ width, height }}>
+            <Image
+              source={guideImages[index]}
+              style={StyleSheet.absoluteFill}
+              resizeMode="stretch"
+            />
+            <View style={styles.texts}>{textList(index, 0.8 * width)}</View>
+            <Pressable
+              style={[styles.start, { width: 0.8 * width, left: 0.1 * width }]}
+              onPress={start}
+              accessibilityRole="button"
+            >
+              <Text style={styles.startText} numberOfLines={1}>
+                立即体验
+              </Text>
+            </Pressable>
+          </View>
+        ))}
+      </ScrollView>
+      <View style={styles.dots} pointerEvents="none">
+        {guideImages.map((_, index) => (
+          <View key={index} style={[styles.dot, index === page ? styles.dotOn : styles.dotOff]} />
+        ))}
+      </View>
+      {dialogOpen ? (
+        <ConsentDialog
+          onDocument={(name) => openConsentDocument(logic, name)}
+          onDisagree={exitApp}
+          onAgree={() => {
+            logic
+              .requestPhonePermission()
+              .catch((error: unknown) => debugLog('phone permission failed', describeError(error)));
+            setDialogOpen(false);
+          }}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  texts: { position: 'absolute', left: 0, bottom: 150 },
+  block: { marginLeft: 20, flexDirection: 'row', alignItems: 'flex-start' },
+  flagBox: { marginTop: 4, marginRight: 6, width: 22, alignItems: 'center' },
+  flag: { width: 22, height: 22 },
+  line: { flex: 1, color: '#FFFFFF', fontSize: 20, lineHeight: 24 },
+  start: {
+    position: 'absolute',
+    bottom: 50,
+    height: 44,
+    borderRadius: 44,
+    backgroundColor: '#406DFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  startText: { color: '#FFFFFF', fontSize: 12 },
+  dots: {
+    position: 'absolute',
+    bottom: 115,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  dot: { margin: 5, borderRadius: 5 },
+  dotOn: { width: 10, height: 10, backgroundColor: '#FFFFFF' },
+  dotOff: { width: 8, height: 8, backgroundColor: 'rgba(0,0,0,0.54)' },
+});

@@ -1,0 +1,186 @@
+import type { ImageSourcePropType } from 'react-native';
+
+import type { UrlLauncher } from '../../platform/linking';
+import type { Os } from '../../platform/os';
+import type { CheckSettings, InitSettings, UpdateError } from '../../platform/updater/facility';
+import { debugLog, describeError } from '../../utils/log';
+import { isRecord } from './values';
+
+export const IOS_CHECK_DELAY_MS = 100;
+
+export const FACILITY_INIT: InitSettings = {
+  debug: true,
+  isPost: false,
+  timeoutMs: 20000,
+  wifiOnly: false,
+  autoMode: false,
+  silentInstall: false,
+  retry: false,
+  retryText: '',
+  retryUrl: '',
+  params: {},
+};
+
+export const FACILITY_CHECK: CheckSettings = {
+  params: {},
+  background: false,
+  autoMode: false,
+  customParse: false,
+  themeColor: '#FF406DFF',
+  topImage: 'bg_update_top',
+  buttonTextColor: '#FFFFFFFF',
+  retry: false,
+  retryText: '',
+  retryUrl: '',
+};
+
+/**
+ * Whether a release version is newer than the installed one. Missing parts count as 0, so
+ * 1.2.1 is newer than 1.2; a part that is not a decimal integer fails the check.
+ */
+export function isUpdateVersion(release: string, installed: string): boolean {
+  if (release === '' || installed === '') return false;
+  const parse = (text: string) =>
+    text.split('.').map((part) => {
+      if (!/^\d+$/.test(part)) throw new TypeError('A version part is not a decimal integer');
+      return Number(part);
+    });
+  const a = parse(release);
+  const b = parse(installed);
+  for (let i = 0; i < Math.max(a.length, b.length); i += 1) {
+    const x = a[i] ?? 0;
+    const y = b[i] ?? 0;
+    if (x !== y) return x > y;
+  }
+  return false;
+}
+
+export type OpenedDialog = { readonly isShowing: boolean; dismiss(): Promise<boolean> };
+
+export type UpdateOffer = {
+  ignorable: boolean;
+  onIgnore(): void;
+  onUpdate(): void;
+  title: string;
+  topImage: ImageSourcePropType;
+  content: string;
+};
+
+export type EntryDeps = {
+  os: () => Os;
+  updateUrl: string;
+  appStoreUrl: string;
+  getJson(url: string): Promise<{ status: number; headers: Record<string, string>; body: unknown }>;
+  installedVersion(): Promise<string>;
+  ignoredVersion: string | undefined;
+  storeIgnoredVersion(version: string): void;
+  launcher: UrlLauncher;
+  facility: {
+    init(settings: InitSettings): Promise<Record<string, unknown>>;
+    setErrorHandler(handler: (error: UpdateError) => void): void;
+    checkUpdate(url: string, settings: CheckSettings): void;
+  };
+  openUpdateDialog(offer: UpdateOffer): OpenedDialog;
+  topImage: ImageSourcePropType;
+};
+
+type Listener = () => void;
+
+function asText(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+/** The entry screen's release check: it ends with `checking` false, or with an offer shown. */
+export class EntryCheck {
+  private checkingNow = true;
+  updateDialog: OpenedDialog | undefined;
+  private readonly listeners = new Set<Listener>();
+  private started = false;
+
+  constructor(private readonly deps: EntryDeps) {}
+
+  checking = (): boolean => this.checkingNow;
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private done(): void {
+    if (!this.checkingNow) return;
+    this.checkingNow = false;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  initXUpdate(): void {
+    if (this.started) return;
+    this.started = true;
+    if (this.deps.os() !== 'android') {
+      setTimeout(() => {
+        this.customStyle().catch((error: unknown) => {
+          debugLog('release check failed', describeError(error));
+          this.done();
+        });
+      }, IOS_CHECK_DELAY_MS);
+      return;
+    }
+    const { facility } = this.deps;
+    facility.setErrorHandler((report) => {
+      debugLog('update facility', report.code, report.message);
+      this.done();
+    });
+    facility
+      .init(FACILITY_INIT)
+      .then((answer) => {
+        debugLog('初始化成功: ', answer);
+        this.checkUpdateForce();
+      })
+      .catch((error: unknown) => {
+        debugLog('update facility did not start', describeError(error));
+        this.done();
+      });
+  }
+
+  checkUpdateForce(): void {
+    this.deps.facility.checkUpdate(this.deps.updateUrl, FACILITY_CHECK);
+  }
+
+  async customStyle(): Promise<void> {
+    debugLog('GET release document');
+    const reply = await this.deps.getJson(this.deps.updateUrl);
+    debugLog('release document', reply.status, reply.headers, reply.body);
+    if (reply.status !== 200) return this.done();
+    const document = reply.body;
+    if (!isRecord(document)) throw new TypeError('The release document is not an object');
+    const installed = await this.deps.installedVersion();
+    const release = document.VersionNameIos;
+    if (typeof release !== 'string') throw new TypeError('VersionNameIos is not a text');
+    if (!isUpdateVersion(release, installed)) return this.done();
+    if (release === this.deps.ignoredVersion) return this.done();
+    if (this.updateDialog?.isShowing) return;
+    this.updateDialog = this.deps.openUpdateDialog({
+      title: `是否升级到${release}版本？`,
+      content: asText(document.ModifyContent),
+      topImage: this.deps.topImage,
+      ignorable: document.UpdateStatus !== 2,
+      onIgnore: () => {
+        void this.updateDialog?.dismiss();
+        this.deps.storeIgnoredVersion(release);
+        this.done();
+      },
+      onUpdate: () => void this.openStore(),
+    });
+  }
+
+  /** The dialog stays whatever happens: a compulsory update has no way past it. */
+  private async openStore(): Promise<void> {
+    const { launcher, appStoreUrl } = this.deps;
+    try {
+      if (await launcher.canOpen(appStoreUrl)) await launcher.open(appStoreUrl);
+      else debugLog('Could not launch the App Store page');
+    } catch (error) {
+      debugLog('Could not launch the App Store page', describeError(error));
+    }
+  }
+}

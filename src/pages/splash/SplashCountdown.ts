@@ -1,0 +1,57 @@
+export const COUNTDOWN_MS = 5000;
+export const TICK_MS = 20;
+
+type Listener = () => void;
+
+/** Five seconds in 20 ms steps; ends once, by running out or by a skip. */
+export class SplashCountdown {
+  private left = COUNTDOWN_MS;
+  private timer: ReturnType<typeof setInterval> | undefined;
+  private ended = false;
+  private readonly listeners = new Set<Listener>();
+
+  constructor(private readonly onEnd: () => void) {}
+
+  countdown = (): number => this.left;
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  start(): void {
+    if (this.timer !== undefined || this.ended) return;
+    this.timer = setInterval(() => this.tick(), TICK_MS);
+  }
+
+  private tick(): void {
+    if (this.left === TICK_MS) this.finish();
+    this.left -= TICK_MS;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  skip(): void {
+    this.finish();
+  }
+
+  dispose(): void {
+    this.stop();
+  }
+
+  private stop(): void {
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  private finish(): void {
+    this.stop();
+    if (this.ended) return;
+    this.ended = true;
+    this.onEnd();
+  }
+}
+
+/** 6 before the first tick, then 5 … 1, each for a second; "跳过" at the end. */
+export function countdownLabel(countdown: number): string {
+  return countdown === 0 ? '跳过' : String(Math.floor(countdown / 1000) + 1);
+}

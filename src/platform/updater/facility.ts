@@ -1,0 +1,245 @@
+// An in-app update facility for side-loaded Android builds: it reads the release document,
+// offers a newer build in its own prompt, downloads and verifies the APK and hands it to the
+// system installer. Every check that ends inside the app is reported to the error handler.
+
+export type AndroidRelease = {
+  versionCode: number;
+  versionName: string;
+  downloadUrl: string;
+  apkSize: number;
+  apkSha256: string;
+  notes: string;
+  compulsory: boolean;
+};
+
+export type UpdateErrorCode =
+  | 'not-initialised'
+  | 'check-failed'
+  | 'parse-failed'
+  | 'no-new-version'
+  | 'cancelled'
+  | 'download-failed'
+  | 'size-mismatch'
+  | 'digest-mismatch'
+  | 'install-failed'
+  | 'installer-closed';
+
+export type UpdateError = { code: UpdateErrorCode; message: string };
+
+export type InitSettings = {
+  debug: boolean;
+  isPost: boolean;
+  timeoutMs: number;
+  wifiOnly: boolean;
+  autoMode: boolean;
+  silentInstall: boolean;
+  retry: boolean;
+  retryText: string;
+  retryUrl: string;
+  params: Record<string, string>;
+};
+
+export type CheckSettings = {
+  params: Record<string, string>;
+  background: boolean;
+  autoMode: boolean;
+  customParse: boolean;
+  themeColor: string;
+  topImage: string;
+  buttonTextColor: string;
+  retry: boolean;
+  retryText: string;
+  retryUrl: string;
+};
+
+export type PromptLook = { themeColor: string; topImage: string; buttonTextColor: string };
+
+export type Offer = { title: string; notes: string; compulsory: boolean; look: PromptLook };
+
+/** The facility's own prompt. */
+export type UpdatePrompter = {
+  offer(offer: Offer): Promise<'update' | 'cancel'>;
+  progress(fraction: number): void;
+  close(): void;
+};
+
+export type DownloadedApk = {
+  size: number;
+  sha256(): Promise<string>;
+  contentUri: string;
+  remove(): void;
+};
+
+export type FacilityDeps = {
+  fetchDocument(url: string, timeoutMs: number): Promise<unknown>;
+  installedVersionCode(): number | undefined;
+  prompter: UpdatePrompter;
+  download(url: string, onProgress: (fraction: number) => void): Promise<DownloadedApk>;
+  /** Resolves when the installer returns to the app. */
+  install(contentUri: string): Promise<void>;
+  log(...parts: unknown[]): void;
+};
+
+class UpdateFailure extends Error {
+  constructor(
+    readonly code: UpdateErrorCode,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function field<T>(record: Record<string, unknown>, key: string, check: (v: unknown) => v is T): T {
+  const value = record[key];
+  if (!check(value))
+    throw new UpdateFailure('parse-failed', `Android.${key} is missing or of the wrong type`);
+  return value;
+}
+
+const isInteger = (v: unknown): v is number => Number.isInteger(v) && (v as number) >= 0;
+const isText = (v: unknown): v is string => typeof v === 'string';
+
+/** The Android release of the document, strictly. */
+export function androidRelease(document: unknown): AndroidRelease {
+  const root =
+    typeof document === 'object' && document !== null
+      ? (document as Record<string, unknown>)
+      : undefined;
+  const android = root?.Android;
+  if (typeof android !== 'object' || android === null || Array.isArray(android)) {
+    throw new UpdateFailure('parse-failed', 'The document describes no Android release');
+  }
+  const record = android as Record<string, unknown>;
+  const downloadUrl = field(record, 'DownloadUrl', isText);
+  if (!/^https?:\/\//i.test(downloadUrl))
+    throw new UpdateFailure('parse-failed', 'Android.DownloadUrl is not a web address');
+  const apkSha256 = field(record, 'ApkSha256', isText).toLowerCase();
+  if (!/^[0-9a-f]{64}$/.test(apkSha256))
+    throw new UpdateFailure('parse-failed', 'Android.ApkSha256 is not a SHA-256 digest');
+  const notes = record.ModifyContent;
+  return {
+    versionCode: field(record, 'VersionCode', isInteger),
+    versionName: field(record, 'VersionName', isText),
+    downloadUrl,
+    apkSize: field(record, 'ApkSize', isInteger),
+    apkSha256,
+    notes:
+      typeof notes === 'string'
+        ? notes
+        : notes === undefined || notes === null
+          ? ''
+          : JSON.stringify(notes),
+    compulsory: record.UpdateStatus === 2,
+  };
+}
+
+export class UpdateFacility {
+  private settings: InitSettings | undefined;
+  private errorHandler: ((error: UpdateError) => void) | undefined;
+  private busy = false;
+
+  constructor(private readonly deps: FacilityDeps) {}
+
+  async init(settings: InitSettings): Promise<Record<string, unknown>> {
+    if (settings.isPost || settings.silentInstall || settings.autoMode || settings.retry) {
+      throw new Error('This facility only checks by GET, with prompts, without retries');
+    }
+    this.settings = settings;
+    return { initialised: true, timeoutMs: settings.timeoutMs, wifiOnly: settings.wifiOnly };
+  }
+
+  setErrorHandler(handler: (error: UpdateError) => void): void {
+    this.errorHandler = handler;
+  }
+
+  /** Starts a check; nothing to wait for, the outcome arrives through the error handler. */
+  checkUpdate(url: string, settings: CheckSettings): void {
+    void this.runCheck(url, settings);
+  }
+
+  private report(error: UpdateError): void {
+    if (this.settings?.debug) this.deps.log('update check ended', error.code);
+    this.errorHandler?.(error);
+  }
+
+  private async runCheck(url: string, check: CheckSettings): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      await this.offerAndInstall(url, check);
+    } catch (error) {
+      const failure =
+        error instanceof UpdateFailure ? error : new UpdateFailure('check-failed', String(error));
+      this.deps.prompter.close();
+      this.report({ code: failure.code, message: failure.message });
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  private async offerAndInstall(url: string, check: CheckSettings): Promise<void> {
+    const settings = this.settings;
+    if (!settings) throw new UpdateFailure('not-initialised', 'init was not called');
+    let document: unknown;
+    try {
+      document = await this.deps.fetchDocument(url, settings.timeoutMs);
+    } catch (error) {
+      throw new UpdateFailure('check-failed', String(error));
+    }
+    const release = androidRelease(document);
+    const installed = this.deps.installedVersionCode();
+    if (installed !== undefined && release.versionCode <= installed) {
+      throw new UpdateFailure('no-new-version', `Installed build ${installed} is current`);
+    }
+    const offer: Offer = {
+      title: `是否升级到${release.versionName}版本？`,
+      notes: release.notes,
+      compulsory: release.compulsory,
+      look: {
+        themeColor: check.themeColor,
+        topImage: check.topImage,
+        buttonTextColor: check.buttonTextColor,
+      },
+    };
+    let apk: DownloadedApk | undefined;
+    for (;;) {
+      if ((await this.deps.prompter.offer(offer)) === 'cancel') {
+        if (!release.compulsory)
+          throw new UpdateFailure('cancelled', 'The user put the update off');
+        continue;
+      }
+      apk ??= await this.verifiedDownload(release);
+      try {
+        await this.deps.install(apk.contentUri);
+      } catch (error) {
+        throw new UpdateFailure('install-failed', String(error));
+      }
+      // Back from the installer without the new build running: a compulsory update asks again.
+      if (!release.compulsory)
+        throw new UpdateFailure('installer-closed', 'The installer returned');
+    }
+  }
+
+  private async verifiedDownload(release: AndroidRelease): Promise<DownloadedApk> {
+    let apk: DownloadedApk;
+    try {
+      apk = await this.deps.download(release.downloadUrl, (fraction) =>
+        this.deps.prompter.progress(fraction),
+      );
+    } catch (error) {
+      throw new UpdateFailure('download-failed', String(error));
+    }
+    if (apk.size !== release.apkSize) {
+      apk.remove();
+      throw new UpdateFailure(
+        'size-mismatch',
+        `Expected ${release.apkSize} bytes, got ${apk.size}`,
+      );
+    }
+    if ((await apk.sha256()) !== release.apkSha256) {
+      apk.remove();
+      throw new UpdateFailure('digest-mismatch', 'The download is not the published build');
+    }
+    return apk;
+  }
+}

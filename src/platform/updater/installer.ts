@@ -1,0 +1,10 @@
+import type { CheckSettings, InitSettings, UpdateError } from './facility';
+
+// Only side-loaded Android builds update themselves; elsewhere the store does it.
+export const updateFacility = {
+  async init(_settings: InitSettings): Promise<Record<string, unknown>> {
+    throw new Error('No in-app update facility on this system');
+  },
+  setErrorHandler(_handler: (error: UpdateError) => void): void {},
+  checkUpdate(_url: string, _settings: CheckSettings): void {},
+};

@@ -1,0 +1,40 @@
+// Modal content over every screen that only its owner closes (no outside tap, no system back).
+
+import type { ReactNode } from 'react';
+
+type Entry = { id: number; node: ReactNode };
+type Listener = () => void;
+
+export class ModalLayer {
+  private entries: readonly Entry[] = [];
+  private nextId = 1;
+  private readonly listeners = new Set<Listener>();
+
+  open(node: ReactNode): number {
+    const id = this.nextId++;
+    this.entries = [...this.entries, { id, node }];
+    this.emit();
+    return id;
+  }
+
+  /** Closes the topmost entry; false when nothing is open. */
+  closeTop(): boolean {
+    if (this.entries.length === 0) return false;
+    this.entries = this.entries.slice(0, -1);
+    this.emit();
+    return true;
+  }
+
+  current = (): readonly Entry[] => this.entries;
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private emit(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+export const modalLayer = new ModalLayer();

@@ -1,0 +1,172 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import RNExitApp from 'react-native-exit-app';
+
+import { registry } from '../src/pages/logic/registry';
+import { AdvertisementPage } from '../src/pages/AdvertisementPage';
+import { settleSlot, wrappedSlots } from '../src/pages/guide/carousel';
+import { MainViewPage } from '../src/pages/MainViewPage';
+import { goLogin } from '../src/pages/splash/goLogin';
+import { countdownLabel, SplashCountdown } from '../src/pages/splash/SplashCountdown';
+import { SpUtil } from '../src/utils/SpUtil';
+import { BASE_URL, makeLogic } from './fakes';
+
+afterEach(() => registry.reset());
+
+async function storeWith(values: Record<string, string>) {
+  await SpUtil.getInstance({
+    getItems: async (keys) => Object.fromEntries(keys.map((key) => [key, values[key] ?? null])),
+    setItem: async () => {},
+    removeItem: async () => {},
+  });
+}
+
+describe('the splash countdown', () => {
+  it('counts 6, 5 … 1 and "跳过", and ends once after 5000 ms', () => {
+    const ended = jest.fn();
+    const timer = new SplashCountdown(ended);
+    const labels = () => countdownLabel(timer.countdown());
+    timer.start();
+    expect(labels()).toBe('6');
+    jest.advanceTimersByTime(20);
+    expect(labels()).toBe('5');
+    jest.advanceTimersByTime(3960);
+    expect(labels()).toBe('2');
+    jest.advanceTimersByTime(40);
+    expect(labels()).toBe('1');
+    jest.advanceTimersByTime(979);
+    expect(ended).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(ended).toHaveBeenCalledTimes(1);
+    expect(labels()).toBe('跳过');
+    jest.advanceTimersByTime(1000);
+    expect(timer.countdown()).toBe(0);
+    expect(ended).toHaveBeenCalledTimes(1);
+  });
+
+  it('skips at once, and not again when the time runs out', () => {
+    const ended = jest.fn();
+    const timer = new SplashCountdown(ended);
+    timer.start();
+    timer.skip();
+    jest.advanceTimersByTime(6000);
+    expect(ended).toHaveBeenCalledTimes(1);
+  });
+
+  it('stops when the screen goes away', () => {
+    const ended = jest.fn();
+    const timer = new SplashCountdown(ended);
+    timer.start();
+    timer.dispose();
+    jest.advanceTimersByTime(6000);
+    expect(ended).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['u1', '', 'InAppWebViewPage'],
+    ['u1', 'token', 'InAppWebViewPage'],
+    [undefined, '', 'InAppWebViewPage'],
+    [undefined, 'token', 'LoginPage'],
+  ])('goes on with stored id %s and token %j to %s', (uuid, token, screenName) => {
+    const { logic, navigator } = makeLogic();
+    logic.token = token;
+    goLogin(logic, uuid);
+    expect(navigator.stack).toEqual([screenName]);
+  });
+
+  it('draws the ring label and skips on a tap', async () => {
+    await storeWith({ APPUUID: 'u1' });
+    const { logic, navigator } = makeLogic();
+    registry.put(logic);
+    render(<AdvertisementPage />);
+    expect(screen.getByText('6')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByText('5')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('跳过'));
+    expect(navigator.stack).toEqual(['InAppWebViewPage']);
+  });
+});
+
+describe('the guide carousel', () => {
+  it('lays the pages out between copies of the ends', () => {
+    expect(wrappedSlots(3)).toEqual([2, 0, 1, 2, 0]);
+  });
+
+  it.each([
+    [0, { page: 2, jumpTo: 3 }],
+    [1, { page: 0 }],
+    [3, { page: 2 }],
+    [4, { page: 0, jumpTo: 1 }],
+  ])('settling on slot %i shows %j', (slot, shown) => {
+    expect(settleSlot(slot, 3)).toEqual(shown);
+  });
+});
+
+describe('the guide', () => {
+  function showGuide() {
+    const made = makeLogic();
+    registry.put(made.logic);
+    const postData = jest.spyOn(made.logic, 'postData').mockResolvedValue();
+    const phone = jest.spyOn(made.logic, 'requestPhonePermission').mockResolvedValue();
+    render(
+      <NavigationContainer>
+        <MainViewPage />
+      </NavigationContainer>,
+    );
+    return { ...made, postData, phone };
+  }
+
+  it('opens the consent dialog and sends the beacon 100 ms after a first start', async () => {
+    await storeWith({});
+    const { postData } = showGuide();
+    act(() => jest.advanceTimersByTime(99));
+    expect(screen.queryByText('温馨提示')).toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.getByText('温馨提示')).toBeTruthy();
+    expect(postData).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens nothing when the first-start flag is false', async () => {
+    await storeWith({ FIRSTLOGIN: 'false' });
+    const { postData } = showGuide();
+    act(() => jest.advanceTimersByTime(500));
+    expect(screen.queryByText('温馨提示')).toBeNull();
+    expect(postData).not.toHaveBeenCalled();
+  });
+
+  it('"同意" asks for the phone permission and closes; "不同意" ends the app', async () => {
+    await storeWith({});
+    const { phone } = showGuide();
+    act(() => jest.advanceTimersByTime(100));
+    fireEvent.press(screen.getByText('不同意'));
+    expect(RNExitApp.exitApp).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByText('同意'));
+    expect(phone).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('温馨提示')).toBeNull();
+  });
+
+  it('opens the documents over the dialog', async () => {
+    await storeWith({});
+    const { navigator } = showGuide();
+    act(() => jest.advanceTimersByTime(100));
+    fireEvent.press(screen.getAllByText('《隐私政策》')[0]!);
+    fireEvent.press(screen.getAllByText('《用户服务协议》')[1]!);
+    expect(navigator.pushed).toEqual([
+      { screen: 'WebViewPage', params: { title: '隐私政策', url: `${BASE_URL}privacyPolicy` } },
+      {
+        screen: 'WebViewPage',
+        params: { title: '用户服务协议', url: `${BASE_URL}registerprotocol` },
+      },
+    ]);
+    expect(screen.getByText('温馨提示')).toBeTruthy();
+  });
+
+  it('"立即体验" stores the first-start flag and goes on (to the web container without one-click login)', async () => {
+    await storeWith({ FIRSTLOGIN: 'false' });
+    const { navigator } = showGuide();
+    expect(screen.getAllByText('业务员可以在Corvio上').length).toBeGreaterThan(0);
+    fireEvent.press(screen.getAllByText('立即体验')[1]!);
+    expect(SpUtil.preferences!.getBool('FIRSTLOGIN')).toBe(true);
+    expect(navigator.stack).toEqual(['InAppWebViewPage']);
+  });
+});

@@ -1,0 +1,171 @@
+import {
+  androidRelease,
+  UpdateFacility,
+  type DownloadedApk,
+  type FacilityDeps,
+  type UpdateError,
+} from '../src/platform/updater/facility';
+import { FACILITY_CHECK, FACILITY_INIT } from '../src/pages/logic/entryCheck';
+import { settle } from './fakes';
+
+const SHA = 'ab'.repeat(32);
+
+function releaseDocument(android: Record<string, unknown> = {}) {
+  return {
+    VersionNameIos: '2.0.0',
+    Android: {
+      VersionCode: 20,
+      VersionName: '2.0.0',
+      DownloadUrl: 'https://app.corvio.test/corvio-2.0.0.apk',
+      ApkSize: 1234,
+      ApkSha256: SHA,
+      ModifyContent: '新增对账单导出',
+      UpdateStatus: 1,
+      ...android,
+    },
+  };
+}
+
+/** A facility over fakes; the test says what the user answers and what the download holds. */
+function facility(options: {
+  document?: unknown;
+  installed?: number;
+  answers?: ('update' | 'cancel')[];
+  apk?: Partial<DownloadedApk> | Error;
+}) {
+  const story: string[] = [];
+  const reports: UpdateError[] = [];
+  const answers = [...(options.answers ?? ['update'])];
+  const deps: FacilityDeps = {
+    fetchDocument: async () => {
+      if (options.document instanceof Error) throw options.document;
+      return options.document ?? releaseDocument();
+    },
+    installedVersionCode: () => options.installed ?? 10,
+    prompter: {
+      offer: async (offer) => {
+        story.push(`offer ${offer.title}${offer.compulsory ? ' (compulsory)' : ''}`);
+        const answer = answers.shift();
+        // Out of answers: the user has not decided yet.
+        return answer ?? new Promise<never>(() => {});
+      },
+      progress: (fraction) => story.push(`progress ${fraction}`),
+      close: () => story.push('close'),
+    },
+    download: async (_url, onProgress) => {
+      onProgress(0.5);
+      if (options.apk instanceof Error) throw options.apk;
+      return {
+        size: 1234,
+        sha256: async () => SHA,
+        contentUri: 'content://apk',
+        remove: () => story.push('removed'),
+        ...options.apk,
+      };
+    },
+    install: async (uri) => {
+      story.push(`install ${uri}`);
+    },
+    log: () => {},
+  };
+  const updater = new UpdateFacility(deps);
+  updater.setErrorHandler((error) => reports.push(error));
+  return { updater, story, reports };
+}
+
+async function check(made: ReturnType<typeof facility>, init = true) {
+  if (init) await made.updater.init(FACILITY_INIT);
+  made.updater.checkUpdate('https://app.corvio.test/lumoApp/nimboConfig.json', FACILITY_CHECK);
+  await settle(20);
+}
+
+describe('the Android update facility', () => {
+  it('offers a newer build, downloads, verifies and installs it, then reports the installer closing', async () => {
+    const made = facility({});
+    await check(made);
+    expect(made.story).toEqual([
+      'offer 是否升级到2.0.0版本？',
+      'progress 0.5',
+      'install content://apk',
+      'close',
+    ]);
+    expect(made.reports.map((r) => r.code)).toEqual(['installer-closed']);
+  });
+
+  it.each<[string, Parameters<typeof facility>[0], string]>([
+    ['no newer build', { installed: 20 }, 'no-new-version'],
+    ['an unreachable document', { document: new Error('offline') }, 'check-failed'],
+    [
+      'a document without an Android release',
+      { document: { VersionNameIos: '2.0.0' } },
+      'parse-failed',
+    ],
+    [
+      'a digest that is no SHA-256',
+      { document: releaseDocument({ ApkSha256: 'abc' }) },
+      'parse-failed',
+    ],
+    [
+      'a download address that is no web address',
+      { document: releaseDocument({ DownloadUrl: 'file:///x.apk' }) },
+      'parse-failed',
+    ],
+    [
+      'a version code that is text',
+      { document: releaseDocument({ VersionCode: '20' }) },
+      'parse-failed',
+    ],
+    ['the user putting it off', { answers: ['cancel'] }, 'cancelled'],
+    ['a failed download', { apk: new Error('reset') }, 'download-failed'],
+    ['a download of the wrong size', { apk: { size: 99 } }, 'size-mismatch'],
+    [
+      'a download with another digest',
+      { apk: { sha256: async () => 'cd'.repeat(32) } },
+      'digest-mismatch',
+    ],
+  ])('reports %s, and never installs it', async (_case, options, code) => {
+    const made = facility(options);
+    await check(made);
+    expect(made.reports.map((r) => r.code)).toEqual([code]);
+    expect(made.story.some((line) => line.startsWith('install'))).toBe(false);
+  });
+
+  it('removes a download that fails verification', async () => {
+    const made = facility({ apk: { sha256: async () => 'cd'.repeat(32) } });
+    await check(made);
+    expect(made.story).toContain('removed');
+  });
+
+  it('reports a check before initialisation', async () => {
+    const made = facility({});
+    await check(made, false);
+    expect(made.reports.map((r) => r.code)).toEqual(['not-initialised']);
+  });
+
+  it('keeps offering a compulsory update: no way to put it off, and again after the installer returns', async () => {
+    const made = facility({
+      document: releaseDocument({ UpdateStatus: 2 }),
+      answers: ['cancel', 'update', 'update'],
+    });
+    await check(made);
+    expect(made.story.filter((line) => line.startsWith('offer'))).toEqual([
+      'offer 是否升级到2.0.0版本？ (compulsory)',
+      'offer 是否升级到2.0.0版本？ (compulsory)',
+      'offer 是否升级到2.0.0版本？ (compulsory)',
+      'offer 是否升级到2.0.0版本？ (compulsory)',
+    ]);
+    expect(made.story.filter((line) => line.startsWith('install'))).toHaveLength(2);
+    expect(made.story.filter((line) => line.startsWith('progress'))).toHaveLength(1);
+    expect(made.reports).toEqual([]);
+  });
+
+  it('refuses settings it does not support', async () => {
+    const made = facility({});
+    await expect(made.updater.init({ ...FACILITY_INIT, silentInstall: true })).rejects.toThrow();
+  });
+
+  it('reads release notes of any type as text', () => {
+    expect(androidRelease(releaseDocument({ ModifyContent: ['a', 'b'] })).notes).toBe('["a","b"]');
+    expect(androidRelease(releaseDocument({ ModifyContent: undefined })).notes).toBe('');
+  });
+});
