@@ -1,6 +1,8 @@
 // Alert dialogs drawn by the app itself, so both phones and the browser show the same iOS-style
 // box. Dialogs stack in the order opened.
 
+import { Observable } from './observable';
+
 export type DialogButton = { text: string; onPress?: () => void; emphasis?: boolean };
 
 export type DialogSpec = {
@@ -13,12 +15,9 @@ export type DialogSpec = {
 
 export type OpenDialog = DialogSpec & { id: number };
 
-type Listener = () => void;
-
-export class DialogStack {
+export class DialogStack extends Observable {
   private dialogs: readonly OpenDialog[] = [];
   private nextId = 1;
-  private readonly listeners = new Set<Listener>();
 
   /** Opens a dialog; any button closes it before running its action. */
   open(spec: DialogSpec): number {
@@ -41,15 +40,6 @@ export class DialogStack {
   }
 
   current = (): readonly OpenDialog[] => this.dialogs;
-
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  private emit(): void {
-    for (const listener of [...this.listeners]) listener();
-  }
 }
 
 export const dialogStack = new DialogStack();

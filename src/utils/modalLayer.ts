@@ -1,14 +1,13 @@
 // Modal content over every screen that only its owner closes (no outside tap, no system back).
 
 import type { ReactNode } from 'react';
+import { Observable } from './observable';
 
 type Entry = { id: number; node: ReactNode };
-type Listener = () => void;
 
-export class ModalLayer {
+export class ModalLayer extends Observable {
   private entries: readonly Entry[] = [];
   private nextId = 1;
-  private readonly listeners = new Set<Listener>();
 
   open(node: ReactNode): number {
     const id = this.nextId++;
@@ -26,15 +25,6 @@ export class ModalLayer {
   }
 
   current = (): readonly Entry[] => this.entries;
-
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  private emit(): void {
-    for (const listener of [...this.listeners]) listener();
-  }
 }
 
 export const modalLayer = new ModalLayer();

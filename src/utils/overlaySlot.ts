@@ -1,6 +1,8 @@
 // One slot over every screen for toasts, notices and the loading overlay: showing one removes
 // whatever is shown. Nothing in it takes touches.
 
+import { Observable } from './observable';
+
 export type SlotContent =
   | { kind: 'toast'; text: string }
   | { kind: 'success'; text: string }
@@ -9,12 +11,9 @@ export type SlotContent =
 
 export const NOTICE_DURATION_MS = 2000;
 
-type Listener = () => void;
-
-export class OverlaySlot {
+export class OverlaySlot extends Observable {
   private content: SlotContent | undefined;
   private expiry: ReturnType<typeof setTimeout> | undefined;
-  private readonly listeners = new Set<Listener>();
 
   show(content: SlotContent): void {
     this.clearExpiry();
@@ -34,18 +33,9 @@ export class OverlaySlot {
 
   current = (): SlotContent | undefined => this.content;
 
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
   private clearExpiry(): void {
     if (this.expiry !== undefined) clearTimeout(this.expiry);
     this.expiry = undefined;
-  }
-
-  private emit(): void {
-    for (const listener of [...this.listeners]) listener();
   }
 }
 

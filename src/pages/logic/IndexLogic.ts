@@ -15,6 +15,7 @@ import { contactRecords } from './contacts';
 import { isRecord, optionalText, requireText } from './values';
 import { replies } from './replies';
 import type { Navigator } from './screens';
+import { Observable } from '../../utils/observable';
 
 export const PRELOADER_TIMEOUT_MS = 10_000;
 
@@ -59,10 +60,8 @@ function logExchange(path: string, fieldNames: readonly string[], reply?: HttpRe
   if (reply) debugLog(`reply ${reply.status}`, reply.headers, reply.body);
 }
 
-type Listener = () => void;
-
 /** The controller every screen shares for the life of the process. */
-export class IndexLogic {
+export class IndexLogic extends Observable {
   webViewController: WebViewHandle | undefined = undefined;
   loginMobile = '';
   mobile = '';
@@ -76,24 +75,18 @@ export class IndexLogic {
   homeUrl: string;
   useOneClickLogin = false;
 
-  private readonly listeners = new Set<Listener>();
   private version = 0;
 
   constructor(readonly services: LogicServices) {
+    super();
     this.homeUrl = services.baseUrl;
   }
-
-  // Observation, for useSyncExternalStore.
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   getVersion = (): number => this.version;
 
   notify(): void {
     this.version += 1;
-    for (const listener of [...this.listeners]) listener();
+    this.emit();
   }
 
   initWebView(handle: WebViewHandle): void {

@@ -5,6 +5,7 @@ import type { Os } from '../../platform/os';
 import type { CheckSettings, InitSettings, UpdateError } from '../../platform/updater/facility';
 import { debugLog, describeError } from '../../utils/log';
 import { isRecord } from './values';
+import { Observable } from '../../utils/observable';
 
 export const IOS_CHECK_DELAY_MS = 100;
 
@@ -84,33 +85,27 @@ export type EntryDeps = {
   topImage: ImageSourcePropType;
 };
 
-type Listener = () => void;
-
 function asText(value: unknown): string {
   if (value === undefined || value === null) return '';
   return typeof value === 'string' ? value : JSON.stringify(value);
 }
 
 /** The entry screen's release check: it ends with `checking` false, or with an offer shown. */
-export class EntryCheck {
+export class EntryCheck extends Observable {
   private checkingNow = true;
   updateDialog: OpenedDialog | undefined;
-  private readonly listeners = new Set<Listener>();
   private started = false;
 
-  constructor(private readonly deps: EntryDeps) {}
+  constructor(private readonly deps: EntryDeps) {
+    super();
+  }
 
   checking = (): boolean => this.checkingNow;
-
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   private done(): void {
     if (!this.checkingNow) return;
     this.checkingNow = false;
-    for (const listener of [...this.listeners]) listener();
+    this.emit();
   }
 
   initXUpdate(): void {

@@ -1,23 +1,19 @@
+import { Observable } from '../../utils/observable';
+
 export const COUNTDOWN_MS = 5000;
 export const TICK_MS = 20;
 
-type Listener = () => void;
-
 /** Five seconds in 20 ms steps; ends once, by running out or by a skip. */
-export class SplashCountdown {
+export class SplashCountdown extends Observable {
   private left = COUNTDOWN_MS;
   private timer: ReturnType<typeof setInterval> | undefined;
   private ended = false;
-  private readonly listeners = new Set<Listener>();
 
-  constructor(private readonly onEnd: () => void) {}
+  constructor(private readonly onEnd: () => void) {
+    super();
+  }
 
   countdown = (): number => this.left;
-
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   start(): void {
     if (this.timer !== undefined || this.ended) return;
@@ -27,7 +23,7 @@ export class SplashCountdown {
   private tick(): void {
     if (this.left === TICK_MS) this.finish();
     this.left -= TICK_MS;
-    for (const listener of [...this.listeners]) listener();
+    this.emit();
   }
 
   skip(): void {

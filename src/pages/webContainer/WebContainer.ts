@@ -11,6 +11,7 @@ import { textForm } from '../logic/replies';
 import { isRecord, requireText, type JsonRecord } from '../logic/values';
 import { callNativeMethod, type BridgeScreen } from './bridge';
 import type { WebViewHandle } from './handle';
+import { Observable } from '../../utils/observable';
 
 /** The page's title and menu apply this long after the command. */
 export const CHROME_DELAY_MS = 100;
@@ -70,35 +71,28 @@ const initialState: ContainerState = {
   externalDocVisited: false,
 };
 
-type Listener = () => void;
-
 /** State and behaviour of one web container screen; the React screen only draws it. */
-export class WebContainer implements BridgeScreen {
+export class WebContainer extends Observable implements BridgeScreen {
   readonly logic: IndexLogic;
   private state: ContainerState = initialState;
   private handle: WebViewHandle | undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private readonly listeners = new Set<Listener>();
   private disposed = false;
   private lastHistoryUrl: string | undefined;
   /** Dial addresses nobody could open, let through the policy once. */
   private readonly allowedOnce = new Set<string>();
 
   constructor(private readonly services: ContainerServices) {
+    super();
     this.logic = services.logic;
   }
 
   // Observation, for useSyncExternalStore.
   getState = (): ContainerState => this.state;
 
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
   private update(change: Partial<ContainerState>): void {
     this.state = { ...this.state, ...change };
-    for (const listener of [...this.listeners]) listener();
+    this.emit();
   }
 
   private later(delayMs: number, step: () => void): void {

@@ -1,0 +1,16 @@
+// The tiny observer list behind every store that screens watch with useSyncExternalStore.
+
+type Listener = () => void;
+
+export class Observable {
+  private readonly listeners = new Set<Listener>();
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  protected emit(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
