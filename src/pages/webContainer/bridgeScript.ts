@@ -10,6 +10,9 @@ export type BridgeScriptOptions = {
   forwardConsole: boolean;
 };
 
+/** True in the web view's own top document (a browser frame marks itself as that). */
+export const TOP_DOCUMENT = '(window.top === window || window.__corvioWebViewTop === true)';
+
 export function bridgeScript({
   trustedOrigin,
   session,
@@ -17,7 +20,8 @@ export function bridgeScript({
 }: BridgeScriptOptions): string {
   return `(function () {
   if (window.NativeBridge) return;
-  var trusted = window.top === window && location.origin === ${JSON.stringify(trustedOrigin)};
+  var top = ${TOP_DOCUMENT};
+  var trusted = top && location.origin === ${JSON.stringify(trustedOrigin)};
   var session = trusted ? ${JSON.stringify(session)} : '';
   function randomPart() {
     var bytes = new Uint8Array(8);
@@ -55,7 +59,7 @@ export function bridgeScript({
     }
   });
   Object.defineProperty(window, 'NativeBridge', { value: Object.freeze(bridge) });
-  if (window.top !== window) return;
+  if (!top) return;
   function reportHistory() {
     try { send({ kind: 'history', url: location.href }); } catch (e) {}
   }

@@ -2,7 +2,7 @@ import type { WebViewRef } from '../../platform/webviewHandle';
 import { debugLog, describeError } from '../../utils/log';
 import { originOf, pageOrigin, sameOrigin } from '../../utils/url';
 import { isRecord } from '../logic/values';
-import { answerScript } from './bridgeScript';
+import { answerScript, TOP_DOCUMENT } from './bridgeScript';
 
 export type ScriptHandler = (args: unknown[]) => unknown;
 
@@ -48,7 +48,7 @@ export class WebViewHandle {
     }
     // Checked again inside the page, in case it moved on before the script arrives.
     this.ref.injectJavaScript(
-      `if (window.top === window && location.origin === ${JSON.stringify(this.trustedOrigin)}) { ${script}; } true;`,
+      `if (${TOP_DOCUMENT} && location.origin === ${JSON.stringify(this.trustedOrigin)}) { ${script}; } true;`,
     );
   }
 

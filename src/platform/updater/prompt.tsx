@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Offer, UpdatePrompter } from './facility';
+import { topImageSource } from './topImage';
 
 type PromptState = {
   offer: Offer;
@@ -43,11 +44,6 @@ export const promptStore: UpdatePrompter = {
 function subscribe(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
-}
-
-/** Android keeps the top picture as an app resource; elsewhere there is none. */
-function topImageSource(name: string) {
-  return { uri: name };
 }
 
 export function UpdatePromptHost() {

@@ -1,0 +1,25 @@
+import type { AndroidRecord, IosRecord } from './deviceInfo';
+
+const KEY = 'corvio-preview-device-id';
+
+/** A device id that stays the same in this browser, like the phone's own. */
+function browserId(): string {
+  let id = localStorage.getItem(KEY);
+  if (!id) {
+    id = Array.from(crypto.getRandomValues(new Uint8Array(8)), (b) =>
+      b.toString(16).padStart(2, '0'),
+    ).join('');
+    localStorage.setItem(KEY, id);
+  }
+  return id;
+}
+
+export type { AndroidRecord, IosRecord };
+
+export async function androidRecord(): Promise<AndroidRecord> {
+  return { brand: 'PreviewBrand', model: 'Preview Phone', androidId: browserId() };
+}
+
+export async function iosRecord(): Promise<IosRecord> {
+  return { identifierForVendor: browserId().toUpperCase(), machine: 'iPhone15,2' };
+}

@@ -1,0 +1,23 @@
+import { reportPreview } from './preview/store';
+
+const openable = /^(https?|tel|mailto):/i;
+
+/** The preview's stand-in for the phone's address handlers. */
+export const urlLauncher = {
+  async canOpen(address: string): Promise<boolean> {
+    return openable.test(address);
+  },
+  async open(address: string): Promise<void> {
+    if (/^tel:/i.test(address)) {
+      reportPreview('拨号', `would dial ${address.slice(4)}`);
+      return;
+    }
+    reportPreview('系统', `would open ${address} outside the app`);
+    if (/^https?:/i.test(address)) window.open(address, '_blank', 'noopener');
+  },
+  async openAppSettings(): Promise<void> {
+    reportPreview('系统', "would open this app's page in the system settings");
+  },
+};
+
+export type UrlLauncher = typeof urlLauncher;

@@ -1,0 +1,44 @@
+// State of the browser preview that its simulated adapters share with the preview's panel.
+
+type Listener = () => void;
+
+function store<T>(initial: T) {
+  let value = initial;
+  const listeners = new Set<Listener>();
+  return {
+    get: () => value,
+    set(next: T) {
+      value = next;
+      for (const listener of [...listeners]) listener();
+    },
+    subscribe(listener: Listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+export type LogLine = { id: number; time: string; service: string; text: string };
+
+let nextLine = 1;
+export const previewLog = store<readonly LogLine[]>([]);
+
+/** What a simulated service would have done on a phone. */
+export function reportPreview(service: string, text: string): void {
+  const time = new Date().toLocaleTimeString('zh-CN', { hour12: false });
+  const line = { id: nextLine++, time, service, text };
+  previewLog.set([...previewLog.get().slice(-199), line]);
+}
+
+export type PermissionAnswer = 'granted' | 'denied' | 'permanentlyDenied';
+
+export type PermissionAsk = { kind: string; answer(choice: PermissionAnswer): void };
+
+/** The system prompt the preview draws when an adapter asks for a permission. */
+export const permissionPrompt = store<PermissionAsk | undefined>(undefined);
+
+/** Set when the app would have ended. */
+export const appEnded = store(false);
+
+/** Handlers that hold the system back action, newest last. */
+export const backHandlers = store<readonly (() => void)[]>([]);
