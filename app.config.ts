@@ -59,6 +59,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         './plugins/withJPush',
         { appKey: settings.pushAppKey, channel: 'theChannel', production: false },
       ],
+      [
+        './plugins/withWeChat',
+        { appId: settings.wechatAppId, universalLink: settings.wechatUniversalLink },
+      ],
       ['react-native-permissions', { iosPermissions: ['Camera', 'Contacts'] }],
       [
         'expo-camera',

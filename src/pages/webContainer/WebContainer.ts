@@ -11,6 +11,7 @@ import { textForm } from '../logic/replies';
 import { isRecord, requireText, type JsonRecord } from '../logic/values';
 import { callNativeMethod, type BridgeScreen } from './bridge';
 import type { WebViewHandle } from './handle';
+import { Sharing, type SharingServices } from './sharing';
 
 /** The page's title and menu apply this long after the command. */
 export const CHROME_DELAY_MS = 100;
@@ -59,6 +60,7 @@ export type ContainerServices = {
   browser: InAppBrowser;
   dialogs: DialogStack;
   permissions: PermissionSteps;
+  sharing: SharingServices;
 };
 
 const initialState: ContainerState = {
@@ -84,8 +86,11 @@ export class WebContainer implements BridgeScreen {
   /** Dial addresses nobody could open, let through the policy once. */
   private readonly allowedOnce = new Set<string>();
 
+  readonly sharing: Sharing;
+
   constructor(private readonly services: ContainerServices) {
     this.logic = services.logic;
+    this.sharing = new Sharing(services.logic, services.os, services.sharing);
   }
 
   // Observation, for useSyncExternalStore.
@@ -110,9 +115,10 @@ export class WebContainer implements BridgeScreen {
     this.timers.add(timer);
   }
 
-  /** The screen is going away: its timers go with it. */
+  /** The screen is going away: its timers and subscriptions go with it. */
   dispose(): void {
     this.disposed = true;
+    this.sharing.stop();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
   }
@@ -307,14 +313,14 @@ export class WebContainer implements BridgeScreen {
     return this.services.permissions.requestCameraPermission();
   }
 
-  // Services whose SDKs are not linked into this build yet: they end quietly.
+  // Sharing.
 
-  async shareWechat(_data: unknown): Promise<void> {
-    debugLog('shareWechat: no WeChat service linked');
+  shareWechat(data: unknown): Promise<void> {
+    return this.sharing.shareWechat(data);
   }
 
-  async shareDD(_data: unknown): Promise<void> {
-    debugLog('shareDD: no DingTalk service linked');
+  shareDD(data: unknown): Promise<void> {
+    return this.sharing.shareDD(data);
   }
 
   // Push.
@@ -362,5 +368,6 @@ export class WebContainer implements BridgeScreen {
     this.initPlatformState().catch((error: unknown) =>
       debugLog('push set-up failed', describeError(error)),
     );
+    this.sharing.start();
   }
 }
