@@ -61,6 +61,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         { appKey: settings.pushAppKey, channel: 'theChannel', production: false },
       ],
       ['./plugins/withAndroidDrawables', { images: ['assets/images/bg_update_top.png'] }],
+      [
+        './plugins/withWeChat',
+        { appId: settings.wechatAppId, universalLink: settings.wechatUniversalLink },
+      ],
       ['react-native-permissions', { iosPermissions: ['Camera', 'Contacts'] }],
       [
         'expo-camera',

@@ -20,7 +20,28 @@ jest.mock('expo-constants', () => ({
 
 jest.mock('expo-crypto', () => ({
   getRandomBytes: (count: number) => Uint8Array.from({ length: count }, (_, i) => (i * 37) & 255),
+  CryptoDigestAlgorithm: { SHA256: 'SHA-256' },
+  digestStringAsync: async (algorithm: string, text: string) =>
+    require('node:crypto').createHash(algorithm.replace('-', '')).update(text).digest('hex'),
 }));
+
+jest.mock('expo-file-system', () => require('./fakes/fileSystem'));
+
+jest.mock('expo-asset', () => ({
+  Asset: {
+    fromModule: jest.fn(() => ({
+      downloadAsync: async () => ({ localUri: 'file:///bundle/logo.png', uri: 'logo' }),
+    })),
+  },
+}));
+
+// react-native-wechat-lib's native module: WeChat installed, every request taken.
+require('react-native').NativeModules.WeChat = {
+  registerApp: jest.fn((_id: string, _link: string, done: Function) => done(null, true)),
+  isWXAppInstalled: jest.fn((done: Function) => done(null, true)),
+  shareWebpage: jest.fn((_message: object, done: Function) => done(null, true)),
+  shareImage: jest.fn((_message: object, done: Function) => done(null, true)),
+};
 
 jest.mock('expo-web-browser', () => ({
   openBrowserAsync: jest.fn(async () => ({ type: 'opened' })),
@@ -33,6 +54,7 @@ jest.mock('expo-device', () => ({
 }));
 
 jest.mock('expo-application', () => ({
+  applicationId: 'com.corvio.test',
   getAndroidId: () => 'android-id-1',
   getIosIdForVendorAsync: async () => 'VENDOR-ID-1',
 }));

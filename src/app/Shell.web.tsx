@@ -1,11 +1,7 @@
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import {
-  linkAccountScenarios,
-  SimulatedLinkAccount,
-} from '../channels/simulated/SimulatedLinkAccount';
-import { installSimulatedChannel } from '../platform/nativeChannels';
+import { previewScenarios } from '../channels/simulated/preview.web';
 import { os } from '../platform/os';
 import {
   appEnded,
@@ -17,22 +13,6 @@ import {
 import { navigationRef } from './navigation';
 
 // The browser preview: simulated native sides, a panel to steer them, and a visible log.
-
-type ScenarioName = keyof typeof linkAccountScenarios;
-const SCENARIO_KEY = 'corvio-preview-linkaccount';
-
-function chosenScenario(): ScenarioName {
-  const stored = localStorage.getItem(SCENARIO_KEY);
-  return stored && stored in linkAccountScenarios ? (stored as ScenarioName) : 'chinaMobile';
-}
-
-const operator = new SimulatedLinkAccount(linkAccountScenarios[chosenScenario()]);
-installSimulatedChannel('linkaccount', {
-  invokeMethod: async (method, args) => {
-    reportPreview('一键登录', `${method} ${method === 'init' ? '{key}' : JSON.stringify(args)}`);
-    return operator.invokeMethod(method, args);
-  },
-});
 
 function useStore<T>(store: { get(): T; subscribe(listener: () => void): () => void }): T {
   return useSyncExternalStore(store.subscribe, store.get);
@@ -101,6 +81,7 @@ function Ended() {
 
 function Panel({ onClose }: { onClose(): void }) {
   const log = useStore(previewLog);
+  const [, refresh] = useState(0);
   const system = os();
   return (
     <View style={styles.panel} testID="preview-panel">
@@ -119,22 +100,30 @@ function Panel({ onClose }: { onClose(): void }) {
           <Text style={styles.link}>iOS</Text>
         </Pressable>
       </View>
-      <Text style={styles.section}>运营商一键登录：{chosenScenario()}</Text>
-      <View style={styles.row}>
-        {(Object.keys(linkAccountScenarios) as ScenarioName[]).map((name) => (
-          <Pressable
-            key={name}
-            onPress={() => {
-              localStorage.setItem(SCENARIO_KEY, name);
-              operator.scenario = linkAccountScenarios[name];
-              reportPreview('一键登录', `scenario ${name}`);
-            }}
-            accessibilityRole="button"
-          >
-            <Text style={styles.link}>{name}</Text>
-          </Pressable>
-        ))}
-      </View>
+      {(['operator', 'dingtalk'] as const).map((which) => {
+        const scenarios = previewScenarios[which];
+        return (
+          <View key={which}>
+            <Text style={styles.section}>
+              {which === 'operator' ? '运营商一键登录' : '钉钉'}：{scenarios.current()}
+            </Text>
+            <View style={styles.row}>
+              {scenarios.names.map((name) => (
+                <Pressable
+                  key={name}
+                  onPress={() => {
+                    (scenarios.choose as (n: string) => void)(name);
+                    refresh((n) => n + 1);
+                  }}
+                  accessibilityRole="button"
+                >
+                  <Text style={styles.link}>{name}</Text>
+                </Pressable>
+              ))}
+            </View>
+          </View>
+        );
+      })}
       <View style={styles.row}>
         <Pressable onPress={pressBack} accessibilityRole="button">
           <Text style={styles.link}>返回键</Text>

@@ -1,3 +1,4 @@
+import { installPreviewChannels } from '../channels/simulated/preview';
 import { os } from '../platform/os';
 import { makeAndroidStatusBarTransparent } from '../platform/statusBar';
 import { debugLog, describeError } from '../utils/log';
@@ -6,7 +7,8 @@ import { startup } from './startup';
 
 /** The start sequence: stored values first, then the root. */
 export async function runCommon(): Promise<void> {
-  // The native side is bound before this bundle runs; nothing to initialise here.
+  // The native side is bound before this bundle runs; only the browser preview needs stand-ins.
+  installPreviewChannels();
   try {
     await SpUtil.getInstance();
   } catch (error) {

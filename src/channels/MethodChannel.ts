@@ -1,7 +1,11 @@
-import { channelTransport } from '../platform/nativeChannels';
+import { channelTransport, setIncomingHandler } from '../platform/nativeChannels';
 
-export type ChannelValue = string | number | boolean;
+export type ChannelValue = string | number | boolean | null;
 export type ChannelArguments = Record<string, ChannelValue>;
+
+/** A call from the native side: a method name and its one argument (null for none). */
+export type MethodCall = { method: string; arguments: unknown };
+export type MethodCallHandler = (call: MethodCall) => unknown;
 
 /** The other side answered the call with an error. */
 export class ChannelError extends Error {
@@ -44,13 +48,32 @@ function asChannelError(error: unknown): ChannelError {
 export class MethodChannel {
   constructor(readonly name: string) {}
 
-  async invokeMethod(method: string, args: ChannelArguments): Promise<unknown> {
+  /** Without arguments the native side receives null. */
+  async invokeMethod(method: string, args?: ChannelArguments): Promise<unknown> {
     const transport = channelTransport(this.name);
     if (!transport) throw new MissingImplementationError(this.name, method);
     try {
-      return await transport.invokeMethod(method, { ...args });
+      return await transport.invokeMethod(method, args ? { ...args } : null);
     } catch (error) {
       throw asChannelError(error);
     }
+  }
+
+  /**
+   * Answers the native side's calls on this channel name, replacing any earlier handler. What
+   * the handler returns is the answer; what it throws goes back as an error.
+   */
+  setMethodCallHandler(handler: MethodCallHandler | undefined): void {
+    setIncomingHandler(
+      this.name,
+      handler &&
+        (async (method, args) => {
+          try {
+            return await handler({ method, arguments: args });
+          } catch (error) {
+            throw asChannelError(error);
+          }
+        }),
+    );
   }
 }

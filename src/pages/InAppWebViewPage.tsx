@@ -1,13 +1,17 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { FluDingtalk } from '../channels/FluDingtalk';
+import { assetAddress } from '../platform/assets';
 import { inAppBrowser } from '../platform/browser';
+import { imageCache } from '../platform/imageCache';
 import { holdBackAction, watchAppPhase } from '../platform/lifecycle';
 import { urlLauncher } from '../platform/linking';
 import { os } from '../platform/os';
 import { permissionService } from '../platform/permissions';
 import { pushService } from '../platform/push';
 import { randomToken } from '../platform/random';
+import { wechat } from '../platform/wechat';
 import { AppWebView } from '../platform/webview';
 import type { WebViewRef } from '../platform/webviewHandle';
 import { dialogStack } from '../utils/dialogs';
@@ -39,6 +43,7 @@ export function InAppWebViewPage() {
           dialogs: dialogStack,
           launcher: urlLauncher,
         }),
+        sharing: { wechat, imageCache, assetAddress, dingtalk: FluDingtalk, ids: settings() },
       }),
   );
   const state = useSyncExternalStore(container.subscribe, container.getState);

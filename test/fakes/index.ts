@@ -12,6 +12,9 @@ import type { PermissionStatus } from '../../src/platform/permissions';
 import { toPinyin } from '../../src/platform/pinyin';
 import type { WebViewRef } from '../../src/platform/webviewHandle';
 import { OverlaySlot } from '../../src/utils/overlaySlot';
+import { FluDingtalk } from '../../src/channels/FluDingtalk';
+import { imageCache } from '../../src/platform/imageCache';
+import type { ImageShare, WebPageShare, WeChatResponse } from '../../src/platform/wechat';
 
 export const BASE_URL = 'https://app.corvio.test/';
 
@@ -212,6 +215,46 @@ export class FakePush {
   };
 }
 
+/** WeChat as a list of what it was handed; installed and taking every request unless told. */
+export class FakeWeChat {
+  installed: boolean | Error = true;
+  shareFailure: Error | undefined;
+  registrations: [string, string][] = [];
+  shares: (({ kind: 'webPage' } & WebPageShare) | ({ kind: 'image' } & ImageShare))[] = [];
+  listeners = new Set<(response: WeChatResponse) => void>();
+  register = async (appId: string, universalLink: string) => {
+    this.registrations.push([appId, universalLink]);
+    return true;
+  };
+  isInstalled = async () => {
+    if (this.installed instanceof Error) throw this.installed;
+    return this.installed;
+  };
+  shareWebPage = async (share: WebPageShare) => {
+    if (this.shareFailure) throw this.shareFailure;
+    this.shares.push({ kind: 'webPage', ...share });
+  };
+  shareImage = async (share: ImageShare) => {
+    if (this.shareFailure) throw this.shareFailure;
+    this.shares.push({ kind: 'image', ...share });
+  };
+  onResponse = (listener: (response: WeChatResponse) => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+}
+
+export const SHARING_IDS = {
+  wechatAppId: 'wx-test-app',
+  wechatUniversalLink: 'https://links.corvio.test/wechat/',
+  dingtalkAppId: 'ding-test-app',
+  iosBundleId: 'com.corvio.ios.test',
+  androidPackage: 'com.corvio.android.test',
+};
+
+/** The logo's address as the fake asset loader gives it. */
+export const LOGO_ADDRESS = 'file:///bundle/logo.png';
+
 /** A web container over fakes, with its web view already created. */
 export function makeContainer(system: Os = 'android') {
   const { logic } = makeLogic({ os: system });
@@ -220,6 +263,7 @@ export function makeContainer(system: Os = 'android') {
   const dialogs = new DialogStack();
   const permissions = new FakePermissions();
   const push = new FakePush();
+  const wechat = new FakeWeChat();
   const container = new WebContainer({
     logic,
     push,
@@ -229,8 +273,15 @@ export function makeContainer(system: Os = 'android') {
     browser,
     dialogs,
     permissions,
+    sharing: {
+      wechat,
+      imageCache,
+      assetAddress: async () => LOGO_ADDRESS,
+      dingtalk: FluDingtalk,
+      ids: SHARING_IDS,
+    },
   });
   const handle = new RecordingHandle();
   container.onWebViewCreated(handle);
-  return { container, logic, handle, launcher, browser, dialogs, permissions, push };
+  return { container, logic, handle, launcher, browser, dialogs, permissions, push, wechat };
 }

@@ -12,6 +12,7 @@ import { isRecord, requireText, type JsonRecord } from '../logic/values';
 import { callNativeMethod, type BridgeScreen } from './bridge';
 import type { WebViewHandle } from './handle';
 import { Observable } from '../../utils/observable';
+import { Sharing, type SharingServices } from './sharing';
 
 /** The page's title and menu apply this long after the command. */
 export const CHROME_DELAY_MS = 100;
@@ -60,6 +61,7 @@ export type ContainerServices = {
   browser: InAppBrowser;
   dialogs: DialogStack;
   permissions: PermissionSteps;
+  sharing: SharingServices;
 };
 
 const initialState: ContainerState = {
@@ -82,9 +84,12 @@ export class WebContainer extends Observable implements BridgeScreen {
   /** Dial addresses nobody could open, let through the policy once. */
   private readonly allowedOnce = new Set<string>();
 
+  readonly sharing: Sharing;
+
   constructor(private readonly services: ContainerServices) {
     super();
     this.logic = services.logic;
+    this.sharing = new Sharing(services.logic, services.os, services.sharing);
   }
 
   // Observation, for useSyncExternalStore.
@@ -104,9 +109,10 @@ export class WebContainer extends Observable implements BridgeScreen {
     this.timers.add(timer);
   }
 
-  /** The screen is going away: its timers go with it. */
+  /** The screen is going away: its timers and subscriptions go with it. */
   dispose(): void {
     this.disposed = true;
+    this.sharing.stop();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
   }
@@ -301,14 +307,14 @@ export class WebContainer extends Observable implements BridgeScreen {
     return this.services.permissions.requestCameraPermission();
   }
 
-  // Services whose SDKs are not linked into this build yet: they end quietly.
+  // Sharing.
 
-  async shareWechat(_data: unknown): Promise<void> {
-    debugLog('shareWechat: no WeChat service linked');
+  shareWechat(data: unknown): Promise<void> {
+    return this.sharing.shareWechat(data);
   }
 
-  async shareDD(_data: unknown): Promise<void> {
-    debugLog('shareDD: no DingTalk service linked');
+  shareDD(data: unknown): Promise<void> {
+    return this.sharing.shareDD(data);
   }
 
   // Push.
@@ -356,5 +362,6 @@ export class WebContainer extends Observable implements BridgeScreen {
     this.initPlatformState().catch((error: unknown) =>
       debugLog('push set-up failed', describeError(error)),
     );
+    this.sharing.start();
   }
 }

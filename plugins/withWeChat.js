@@ -1,0 +1,96 @@
+// WeChat hands its answers back through the app's own URL scheme and universal link on iOS, and
+// through an activity named <package>.wxapi.WXEntryActivity on Android. The app id and the link
+// come from the build settings.
+const fs = require('node:fs');
+const path = require('node:path');
+const {
+  AndroidConfig,
+  withAndroidManifest,
+  withDangerousMod,
+  withEntitlementsPlist,
+  withInfoPlist,
+} = require('expo/config-plugins');
+
+const ENTRY = '.wxapi.WXEntryActivity';
+
+function entryActivitySource(packageName) {
+  return `package ${packageName}.wxapi;
+
+import android.app.Activity;
+import android.os.Bundle;
+
+import com.wechatlib.WeChatLibModule;
+
+// Written by plugins/withWeChat.js: WeChat returns here, and the module passes its answer on.
+public class WXEntryActivity extends Activity {
+  @Override
+  protected void onCreate(Bundle savedInstanceState) {
+    super.onCreate(savedInstanceState);
+    WeChatLibModule.handleIntent(getIntent());
+    finish();
+  }
+}
+`;
+}
+
+function withIos(config, { appId, universalLink }) {
+  config = withInfoPlist(config, (modConfig) => {
+    if (!appId) return modConfig;
+    const types = (modConfig.modResults.CFBundleURLTypes ?? []).filter(
+      (type) => type.CFBundleURLName !== 'weixin',
+    );
+    types.push({ CFBundleURLName: 'weixin', CFBundleURLSchemes: [appId] });
+    modConfig.modResults.CFBundleURLTypes = types;
+    return modConfig;
+  });
+  return withEntitlementsPlist(config, (modConfig) => {
+    const link = new URL(universalLink);
+    // Universal links only exist for https; development builds point at this machine.
+    if (link.protocol !== 'https:') return modConfig;
+    const domain = `applinks:${link.host}`;
+    const domains = modConfig.modResults['com.apple.developer.associated-domains'] ?? [];
+    if (!domains.includes(domain)) {
+      modConfig.modResults['com.apple.developer.associated-domains'] = [...domains, domain];
+    }
+    return modConfig;
+  });
+}
+
+function withAndroid(config) {
+  config = withAndroidManifest(config, (modConfig) => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(modConfig.modResults);
+    const activities = (application.activity ?? []).filter(
+      (activity) => activity.$['android:name'] !== ENTRY,
+    );
+    activities.push({
+      $: {
+        'android:name': ENTRY,
+        'android:exported': 'true',
+        'android:launchMode': 'singleTask',
+        'android:taskAffinity': config.android.package,
+        'android:theme': '@android:style/Theme.Translucent.NoTitleBar',
+      },
+    });
+    application.activity = activities;
+    return modConfig;
+  });
+  return withDangerousMod(config, [
+    'android',
+    (modConfig) => {
+      const packageName = modConfig.android.package;
+      const folder = path.join(
+        modConfig.modRequest.platformProjectRoot,
+        'app/src/main/java',
+        ...packageName.split('.'),
+        'wxapi',
+      );
+      fs.mkdirSync(folder, { recursive: true });
+      fs.writeFileSync(path.join(folder, 'WXEntryActivity.java'), entryActivitySource(packageName));
+      return modConfig;
+    },
+  ]);
+}
+
+module.exports = function withWeChat(config, options) {
+  return withAndroid(withIos(config, options));
+};

@@ -1,0 +1,62 @@
+import { installSimulatedChannel } from '../../platform/nativeChannels';
+import { reportPreview } from '../../platform/preview/store';
+import { FLU_DINGTALK_CHANNEL } from '../FluDingtalk';
+import { LINK_ACCOUNT_CHANNEL } from '../LinkAccount';
+import { fluDingtalkScenarios, SimulatedFluDingtalk } from './SimulatedFluDingtalk';
+import { linkAccountScenarios, SimulatedLinkAccount } from './SimulatedLinkAccount';
+
+// The browser preview has no operator SDK and no DingTalk: simulated sides answer instead, each
+// with a scenario the preview panel chooses (kept in this browser).
+
+function chosen<T extends object>(key: string, scenarios: T, fallback: keyof T): keyof T {
+  const stored = localStorage.getItem(key);
+  return stored !== null && stored in scenarios ? (stored as keyof T) : fallback;
+}
+
+const OPERATOR_KEY = 'corvio-preview-linkaccount';
+const DINGTALK_KEY = 'corvio-preview-dingtalk';
+
+export type OperatorScenario = keyof typeof linkAccountScenarios;
+export type DingtalkScenario = keyof typeof fluDingtalkScenarios;
+
+const operator = new SimulatedLinkAccount(
+  linkAccountScenarios[chosen(OPERATOR_KEY, linkAccountScenarios, 'chinaMobile')],
+);
+const dingtalk = new SimulatedFluDingtalk({
+  ...fluDingtalkScenarios[chosen(DINGTALK_KEY, fluDingtalkScenarios, 'installed')],
+});
+
+export const previewScenarios = {
+  operator: {
+    names: Object.keys(linkAccountScenarios) as OperatorScenario[],
+    current: () => chosen(OPERATOR_KEY, linkAccountScenarios, 'chinaMobile'),
+    choose(name: OperatorScenario) {
+      localStorage.setItem(OPERATOR_KEY, name);
+      operator.scenario = linkAccountScenarios[name];
+      reportPreview('一键登录', `scenario ${name}`);
+    },
+  },
+  dingtalk: {
+    names: Object.keys(fluDingtalkScenarios) as DingtalkScenario[],
+    current: () => chosen(DINGTALK_KEY, fluDingtalkScenarios, 'installed'),
+    choose(name: DingtalkScenario) {
+      localStorage.setItem(DINGTALK_KEY, name);
+      dingtalk.scenario = { ...fluDingtalkScenarios[name] };
+      reportPreview('钉钉', `scenario ${name}`);
+    },
+  },
+};
+
+export function installPreviewChannels(): void {
+  installSimulatedChannel(LINK_ACCOUNT_CHANNEL, {
+    invokeMethod: async (method, args) => {
+      // The SDK key is a setting: the log names the call, not its argument.
+      reportPreview(
+        '一键登录',
+        method === 'init' ? 'init {key}' : `${method} ${JSON.stringify(args)}`,
+      );
+      return operator.invokeMethod(method, args ?? {});
+    },
+  });
+  installSimulatedChannel(FLU_DINGTALK_CHANNEL, dingtalk);
+}

@@ -1,0 +1,78 @@
+// expo-file-system's File, Directory and Paths over a real temporary folder, so that tests see
+// what the app left on "disk".
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+const root = mkdtempSync(join(tmpdir(), 'corvio-fs-'));
+process.on('exit', () => rmSync(root, { recursive: true, force: true }));
+
+type Part = string | Entry;
+
+function pathOf(parts: Part[]): string {
+  const [first, ...rest] = parts.map((part) => (typeof part === 'string' ? part : part.path));
+  const base = first!.startsWith('file:') ? fileURLToPath(first!) : first!;
+  return join(base, ...rest);
+}
+
+class Entry {
+  readonly path: string;
+  constructor(...parts: Part[]) {
+    this.path = pathOf(parts);
+  }
+  get uri(): string {
+    return pathToFileURL(this.path).href;
+  }
+  get exists(): boolean {
+    return existsSync(this.path);
+  }
+  delete(): void {
+    rmSync(this.path, { recursive: true });
+  }
+}
+
+export class Directory extends Entry {
+  create(options: { intermediates?: boolean; idempotent?: boolean } = {}): void {
+    if (this.exists && options.idempotent) return;
+    mkdirSync(this.path, { recursive: options.intermediates ?? false });
+  }
+}
+
+export class File extends Entry {
+  create(): void {
+    if (this.exists) throw new Error(`${this.path} exists`);
+    writeFileSync(this.path, '');
+  }
+  write(content: string | Uint8Array): void {
+    writeFileSync(this.path, content);
+  }
+  bytesSync(): Uint8Array {
+    return new Uint8Array(readFileSync(this.path));
+  }
+  async move(destination: File): Promise<void> {
+    if (destination.exists) throw new Error(`${destination.path} exists`);
+    renameSync(this.path, destination.path);
+  }
+}
+
+export const Paths = {
+  cache: new Directory(join(root, 'cache')),
+  document: new Directory(join(root, 'document')),
+};
+mkdirSync(Paths.cache.path);
+mkdirSync(Paths.document.path);
+
+/** Empties the cache folder between tests. */
+export function clearCache(): void {
+  rmSync(Paths.cache.path, { recursive: true });
+  mkdirSync(Paths.cache.path);
+}
