@@ -37,9 +37,7 @@ function entryView(entry: Received) {
     data-service="${entry.service}"
   >
     <h2>#${entry.seq} ${entry.method} ${entry.path}${entry.query}</h2>
-    <p>
-      <small>${entry.time}</small> · 应答 ${entry.answer.status} · 场景 ${entry.answer.scenario}
-    </p>
+    <p><time>${entry.time}</time> · 应答 ${entry.answer.status} · 场景 ${entry.answer.scenario}</p>
     ${
       entry.fields.length
         ? html`<table class="fields">

@@ -120,12 +120,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       if (service) return handleService(service, request, response, url, state, closing.signal);
 
       request.resume();
-      if (request.method !== 'GET' && request.method !== 'HEAD') {
-        return send(response, 405, 'text/plain; charset=utf-8', 'method not allowed', {
-          Allow: 'GET, HEAD',
-        });
-      }
-      const record = (service: 'release' | 'package', status: number) =>
+      const record = (service: 'release' | 'package' | 'other', status: number, scenario: string) =>
         state.record({
           method: request.method ?? '',
           path,
@@ -133,17 +128,24 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
           service,
           headers: headerRecord(request.headers),
           fields: [],
-          problems: [],
-          answer: { status, scenario: service === 'release' ? state.scenarios.release : 'file' },
+          problems: service === 'other' ? [`no service at ${path}`] : [],
+          answer: { status, scenario },
         });
+      if (request.method !== 'GET' && request.method !== 'HEAD') {
+        // A post the app meant for a service, under a wrong address, shows up in the record.
+        record('other', 405, 'refused');
+        return send(response, 405, 'text/plain; charset=utf-8', 'method not allowed', {
+          Allow: 'GET, HEAD',
+        });
+      }
 
       if (path === releasePath) {
-        record('release', 200);
+        record('release', 200, state.scenarios.release);
         return sendJson(response, 200, releaseDocument(state.scenarios.release, urls.url));
       }
       const apk = packageAt(path.slice(1));
       if (apk) {
-        record('package', 200);
+        record('package', 200, 'file');
         return send(response, 200, 'application/vnd.android.package-archive', apk);
       }
       if (
@@ -180,6 +182,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const foreign = createServer(
     guarded(async (request, response) => {
       request.resume();
+      if (!hostIsLoopback(request)) {
+        return send(response, 421, 'text/plain; charset=utf-8', 'unknown host name');
+      }
       const path = targetOf(request).pathname;
       if (path === '/') return sendHtml(response, 200, foreignPage(urls.url));
       if (path === '/assets/foreign.js' || path === '/assets/app.css') {

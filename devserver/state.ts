@@ -49,7 +49,7 @@ export type Received = {
   path: string;
   query: string;
   /** Which backend service the request was for. */
-  service: Endpoint | 'release' | 'package';
+  service: Endpoint | 'release' | 'package' | 'other';
   headers: Record<string, string>;
   fields: Field[];
   /** Where the request differs from what the app is meant to send. */

@@ -124,6 +124,14 @@ describe('the record of requests', () => {
     assert.deepEqual(await received(dev.url), []);
   });
 
+  it('records a post to an address without a service', async () => {
+    const response = await postForm(`${dev.url}Api/user/flashmobile.php`, [['token', 't']]);
+    assert.equal(response.status, 405);
+    const [entry] = await received(dev.url, 'other');
+    assert.equal(entry!.path, '/Api/user/flashmobile.php');
+    assert.match(entry!.problems[0]!, /no service/);
+  });
+
   it('does not record page loads', async () => {
     await fetch(`${dev.url}home`);
     await fetch(`${dev.url}playground`);
