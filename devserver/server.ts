@@ -1,0 +1,231 @@
+// The development backend: the web application's sample pages, the bridge playground, the
+// app's backend services with switchable scenarios, and a record of what arrived.
+
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { buildAssets, type Asset } from './assets';
+import { handleService, services } from './backend';
+import { controlPrefix, handleControl } from './control';
+import { devIndexPage, devPageHeaders, receivedPage } from './devPages';
+import { documentPage } from './documents';
+import { html, page } from './html';
+import { checkListenHost, hostIsLoopback, send, sendHtml, sendJson } from './http';
+import { foreignPage, samplePage } from './pages';
+import { playgroundPage } from './playgroundPage';
+import { packageAt, releaseDocument } from './release';
+import { DevState, headerRecord } from './state';
+import { resolveMounted, sendFile, type Mount } from './static';
+
+export type DevServerOptions = {
+  /** Port of the web application's origin; 0 takes a free one. The app's default is 8080. */
+  port?: number;
+  /** A loopback address; anything else is refused. */
+  host?: string;
+  /** Port of a second origin that plays a page of another site; 0 takes a free one. */
+  foreignPort?: number;
+  /** The number the sample pages offer to dial. */
+  servicePhone?: string;
+  /** Folders served under path prefixes, for example a web build of the app. */
+  mounts?: Mount[];
+};
+
+export type DevServer = {
+  /** The web application's base address, ending in "/": the app's base URL. */
+  url: string;
+  /** The other origin's address, ending in "/". */
+  foreignUrl: string;
+  close(): Promise<void>;
+};
+
+const releasePath = '/lumoApp/nimboConfig.json';
+
+function listen(server: Server, port: number, host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+function addressOf(host: string, port: number): string {
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}/`;
+}
+
+/** Path and query of a request target, whatever form the client used. */
+function targetOf(request: IncomingMessage): URL {
+  const target = request.url ?? '/';
+  try {
+    return target.startsWith('/') ? new URL(`http://target${target}`) : new URL(target);
+  } catch {
+    return new URL('http://target/');
+  }
+}
+
+function notFound(response: ServerResponse): void {
+  sendHtml(
+    response,
+    404,
+    page({
+      title: '页面不存在',
+      body: html`<main>
+        <h1>页面不存在</h1>
+        <p><a href="/">回到首页</a></p>
+      </main>`,
+    }),
+  );
+}
+
+/** Answers with a plain error when a handler fails, and tells the console why. */
+function guarded(handler: (request: IncomingMessage, response: ServerResponse) => Promise<void>) {
+  return (request: IncomingMessage, response: ServerResponse) => {
+    handler(request, response).catch((error: unknown) => {
+      console.error('devserver:', error);
+      if (!response.headersSent) send(response, 500, 'text/plain; charset=utf-8', 'server error');
+      else response.destroy();
+    });
+  };
+}
+
+function sendAsset(assets: Map<string, Asset>, name: string, response: ServerResponse): boolean {
+  const asset = assets.get(name);
+  if (!asset) return false;
+  send(response, 200, asset.type, asset.body);
+  return true;
+}
+
+export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
+  const host = checkListenHost(options.host ?? '127.0.0.1');
+  const servicePhone = options.servicePhone ?? '400-000-0000';
+  const mounts = options.mounts ?? [];
+  const assets = await buildAssets();
+  const state = new DevState();
+  const closing = new AbortController();
+  const urls = { url: '', foreignUrl: '' };
+
+  const app = createServer(
+    guarded(async (request, response) => {
+      if (!hostIsLoopback(request)) {
+        request.resume();
+        return send(response, 421, 'text/plain; charset=utf-8', 'unknown host name');
+      }
+      const url = targetOf(request);
+      const path = url.pathname;
+      if (path.startsWith(controlPrefix)) {
+        return handleControl(request, response, url, state, urls);
+      }
+      const service = services[path];
+      if (service) return handleService(service, request, response, url, state, closing.signal);
+
+      request.resume();
+      const record = (service: 'release' | 'package' | 'other', status: number, scenario: string) =>
+        state.record({
+          method: request.method ?? '',
+          path,
+          query: url.search,
+          service,
+          headers: headerRecord(request.headers),
+          fields: [],
+          problems: service === 'other' ? [`no service at ${path}`] : [],
+          answer: { status, scenario },
+        });
+      if (request.method !== 'GET' && request.method !== 'HEAD') {
+        // A post the app meant for a service, under a wrong address, shows up in the record.
+        record('other', 405, 'refused');
+        return send(response, 405, 'text/plain; charset=utf-8', 'method not allowed', {
+          Allow: 'GET, HEAD',
+        });
+      }
+
+      if (path === releasePath) {
+        record('release', 200, state.scenarios.release);
+        return sendJson(response, 200, releaseDocument(state.scenarios.release, urls.url));
+      }
+      const apk = packageAt(path.slice(1));
+      if (apk) {
+        record('package', 200, 'file');
+        return send(response, 200, 'application/vnd.android.package-archive', apk);
+      }
+      if (
+        path.startsWith('/assets/') &&
+        sendAsset(assets, path.slice('/assets/'.length), response)
+      ) {
+        return;
+      }
+      const context = { url, foreignUrl: urls.foreignUrl, servicePhone };
+      const known =
+        samplePage(path, context) ??
+        documentPage(path) ??
+        (path === '/playground' ? playgroundPage(urls.foreignUrl) : undefined);
+      if (known !== undefined) return sendHtml(response, 200, known);
+      if (path === '/__dev/') {
+        return sendHtml(
+          response,
+          200,
+          devIndexPage(state.scenarios, urls.foreignUrl),
+          devPageHeaders,
+        );
+      }
+      if (path === '/__dev/received') {
+        return sendHtml(response, 200, receivedPage(state.received()), devPageHeaders);
+      }
+      for (const mount of mounts) {
+        const file = await resolveMounted(mount, path);
+        if (file) return sendFile(response, file);
+      }
+      notFound(response);
+    }),
+  );
+
+  const foreign = createServer(
+    guarded(async (request, response) => {
+      request.resume();
+      if (!hostIsLoopback(request)) {
+        return send(response, 421, 'text/plain; charset=utf-8', 'unknown host name');
+      }
+      const path = targetOf(request).pathname;
+      if (path === '/') return sendHtml(response, 200, foreignPage(urls.url));
+      if (path === '/assets/foreign.js' || path === '/assets/app.css') {
+        sendAsset(assets, path.slice('/assets/'.length), response);
+        return;
+      }
+      send(response, 404, 'text/plain; charset=utf-8', 'not found');
+    }),
+  );
+
+  for (const server of [app, foreign]) {
+    server.headersTimeout = 10_000;
+    server.requestTimeout = 120_000;
+  }
+  try {
+    urls.url = addressOf(host, await listen(app, options.port ?? 8080, host));
+    urls.foreignUrl = addressOf(host, await listen(foreign, options.foreignPort ?? 0, host));
+  } catch (error) {
+    app.close();
+    foreign.close();
+    throw error;
+  }
+
+  let closed: Promise<void> | undefined;
+  return {
+    url: urls.url,
+    foreignUrl: urls.foreignUrl,
+    close() {
+      closed ??= (async () => {
+        closing.abort();
+        await Promise.all(
+          [app, foreign].map(
+            (server) =>
+              new Promise<void>((resolve) => {
+                server.close(() => resolve());
+                server.closeAllConnections();
+              }),
+          ),
+        );
+      })();
+      return closed;
+    },
+  };
+}

@@ -1,0 +1,167 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { BridgeUnavailableError, CorvioBridge } from '../bridge';
+import { commandNames } from '../commands';
+
+type Call = { name: string; args: unknown[] };
+
+/** A window whose bridge records every call and answers as told. */
+function appWindow(
+  answer: (call: Call, window: Record<string, unknown>) => unknown = () => ({
+    result: true,
+    data: null,
+  }),
+) {
+  const calls: Call[] = [];
+  const window: Record<string, unknown> = {};
+  window.NativeBridge = {
+    callHandler: async (name: string, ...args: unknown[]) => {
+      const call = { name, args };
+      calls.push(call);
+      return answer(call, window);
+    },
+  };
+  return { window, calls, bridge: new CorvioBridge(window) };
+}
+
+describe('commands', () => {
+  const cases: [string, (bridge: CorvioBridge) => Promise<unknown>, unknown][] = [
+    ['setTitle', (b) => b.setTitle('对账单'), { method: 'setTitle', data: { title: '对账单' } }],
+    [
+      'confirm',
+      (b) => b.confirm({ title: 2, text: '确认收款？' }),
+      { method: 'confirm', data: { title: 2, text: '确认收款？' } },
+    ],
+    ['toast', (b) => b.toast('已保存'), { method: 'toast', data: { text: '已保存' } }],
+    ['alert', (b) => b.alert('网络异常'), { method: 'alert', data: { text: '网络异常' } }],
+    [
+      'setMenu',
+      (b) => b.setMenu([{ text: '扫一扫', iconId: 'scanCode', id: 1 }]),
+      { method: 'setMenu', data: { items: [{ text: '扫一扫', iconId: 'scanCode', id: 1 }] } },
+    ],
+    [
+      'openLink',
+      (b) => b.openLink('https://a.example/'),
+      { method: 'openLink', data: { url: 'https://a.example/' } },
+    ],
+    [
+      'shareWechat',
+      (b) => b.shareWechat({ type: 'url', url: 'https://a.example/r/1', shareType: '2' }),
+      {
+        method: 'shareWechat',
+        data: { type: 'url', url: 'https://a.example/r/1', shareType: '2' },
+      },
+    ],
+    [
+      'shareDD',
+      (b) => b.shareDD({ type: 'img', image: 'https://a.example/p.png' }),
+      { method: 'shareDD', data: { type: 'img', image: 'https://a.example/p.png' } },
+    ],
+    [
+      'saveImage',
+      (b) => b.saveImage('https://a.example/p.png'),
+      { method: 'saveImage', data: { url: 'https://a.example/p.png' } },
+    ],
+    ['setAlias', (b) => b.setAlias('u1'), { method: 'setAlias', data: { alias: 'u1' } }],
+    ['getChannel', (b) => b.getChannel(), { method: 'getChannel' }],
+    ['getDeviceId', (b) => b.getDeviceId(), { method: 'getDeviceId' }],
+    [
+      'makePhoneCall',
+      (b) => b.makePhoneCall('400-000 0000'),
+      { method: 'makePhoneCall', data: { phone: '400-000 0000' } },
+    ],
+    [
+      'copyText',
+      (b) => b.copyText('INV-1001'),
+      { method: 'copyText', data: { content: 'INV-1001' } },
+    ],
+    ['copyText without content', (b) => b.copyText(), { method: 'copyText', data: {} }],
+    ['getContact', (b) => b.getContact(), { method: 'getContact' }],
+    [
+      'showPreloader',
+      (b) => b.showPreloader('加载中...'),
+      { method: 'showPreloader', data: { text: '加载中...' } },
+    ],
+    ['showPreloader without text', (b) => b.showPreloader(), { method: 'showPreloader', data: {} }],
+    ['hidePreloader', (b) => b.hidePreloader(), { method: 'hidePreloader' }],
+    ['loginOut', (b) => b.loginOut(), { method: 'loginOut' }],
+    ['loginIn', (b) => b.loginIn('u1'), { method: 'loginIn', data: { data: { uuid: 'u1' } } }],
+    ['loginIn without a user', (b) => b.loginIn(), { method: 'loginIn', data: {} }],
+  ];
+
+  for (const [name, send, message] of cases) {
+    it(`sends ${name}`, async () => {
+      const { bridge, calls } = appWindow();
+      assert.deepEqual(await send(bridge), { result: true, data: null });
+      assert.deepEqual(calls, [{ name: 'callNativeMethod', args: [message] }]);
+    });
+  }
+
+  it('has a case above for every command', async () => {
+    const sent = new Set<unknown>();
+    for (const [, send] of cases) {
+      const { bridge, calls } = appWindow();
+      await send(bridge);
+      sent.add((calls[0]!.args[0] as { method: string }).method);
+    }
+    assert.deepEqual(sent, new Set(commandNames));
+  });
+});
+
+describe('answers', () => {
+  const answers: [string, unknown, unknown][] = [
+    ['taken', { result: true, data: null }, { result: true, data: null }],
+    ['refused', { result: false, data: null }, { result: false, data: null }],
+    ['not dispatched', null, null],
+    ['not an answer', 'yes', null],
+  ];
+  for (const [name, given, expected] of answers) {
+    it(`passes on ${name}`, async () => {
+      const { bridge } = appWindow(() => given);
+      assert.deepEqual(await bridge.toast('x'), expected);
+    });
+  }
+
+  it('fails outside the app', async () => {
+    const bridge = new CorvioBridge({});
+    assert.equal(bridge.available, false);
+    await assert.rejects(bridge.getDeviceId(), BridgeUnavailableError);
+  });
+
+  it('lets a tool send what the types forbid', async () => {
+    const { bridge, calls } = appWindow(() => 'raw');
+    assert.equal(await bridge.callHandler('callNativeMethod', 'text', 2), 'raw');
+    assert.deepEqual(calls, [{ name: 'callNativeMethod', args: ['text', 2] }]);
+  });
+});
+
+describe('requests with a reply', () => {
+  it('resolve with the reply that follows the command', async () => {
+    const { bridge } = appWindow((call, window) => {
+      const method = (call.args[0] as { method: string }).method;
+      setTimeout(() => {
+        if (method === 'getDeviceId') {
+          (window.appGetDeviceId as Function)("{'result': true, 'deviceId': 'f00d'}");
+        } else {
+          (window.appGetContact as Function)(
+            JSON.stringify({
+              result: true,
+              list: [{ phone: '1', username: '张三', charCode: 'zhangsan' }],
+            }),
+          );
+        }
+      });
+      return { result: true, data: null };
+    });
+    assert.equal(await bridge.requestDeviceId(), 'f00d');
+    assert.deepEqual(await bridge.requestContacts(), [
+      { phone: '1', username: '张三', charCode: 'zhangsan' },
+    ]);
+  });
+
+  it('fail at once when the app does not take the command', async () => {
+    const { bridge } = appWindow(() => null);
+    await assert.rejects(bridge.requestChannel({ timeoutMs: 60_000 }), /did not take/);
+  });
+});

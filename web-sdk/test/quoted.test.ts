@@ -1,0 +1,120 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import * as fc from 'fast-check';
+
+import { decodeQuoted, decodeReplyText, ReplyDecodeError } from '../quoted';
+
+const plain = (text: string) => ({ ...decodeQuoted(text).values });
+
+describe('the quoted style', () => {
+  const cases: [string, string, Record<string, unknown>][] = [
+    ['sign-in report', "{'result': true}", { result: true }],
+    ['device id', "{'result': true, 'deviceId': 'abc-123'}", { result: true, deviceId: 'abc-123' }],
+    ['empty text', "{'result': true, 'channel': ''}", { result: true, channel: '' }],
+    ['numeric menu id', "{'result': true, 'id': 3}", { result: true, id: 3 }],
+    ['missing menu id', "{'result': true, 'id': null}", { result: true, id: null }],
+    ['bare text id', "{'result': true, 'id': invoice-7}", { result: true, id: 'invoice-7' }],
+    [
+      'JSON object id',
+      `{'result': true, 'id': {"a":[1,"}"]}}`,
+      { result: true, id: { a: [1, '}'] } },
+    ],
+    [
+      'apostrophe inside',
+      "{'result': true, 'deviceId': 'O'Brien's'}",
+      { result: true, deviceId: "O'Brien's" },
+    ],
+    [
+      'comma and colon inside',
+      "{'result': true, 'channel': 'a, b: c'}",
+      { result: true, channel: 'a, b: c' },
+    ],
+    ['brace inside', "{'result': true, 'channel': 'x}'}", { result: true, channel: 'x}' }],
+    [
+      'backslash kept',
+      "{'result': true, 'deviceId': 'a\\\\b'}",
+      { result: true, deviceId: 'a\\\\b' },
+    ],
+    ['no spaces', "{'result':true,'id':12}", { result: true, id: 12 }],
+    ['other key styles', `{"result": false, id: 'x'}`, { result: false, id: 'x' }],
+    ['surrounding space', "  { 'result' : true }  ", { result: true }],
+    ['empty object', '{}', {}],
+  ];
+  for (const [name, text, expected] of cases) {
+    it(`reads ${name}`, () => assert.deepEqual(plain(text), expected));
+  }
+
+  const broken = [
+    ['not an object', "'result': true"],
+    ['unterminated text', "{'result': true, 'deviceId': 'abc}"],
+    ['no value', "{'result': }"],
+    ['text after the end', "{'result': true} x"],
+    ['no colon', "{'result' true}"],
+    ['empty', ''],
+  ];
+  for (const [name, text] of broken) {
+    it(`refuses ${name}`, () => assert.throws(() => decodeQuoted(text!), ReplyDecodeError));
+  }
+
+  it('keeps a member called __proto__ as data', () => {
+    const { values } = decodeQuoted("{'__proto__': 'x', 'result': true}");
+    assert.equal(Object.getPrototypeOf(values), null);
+    assert.equal(values['__proto__'], 'x');
+    assert.equal(({} as { polluted?: unknown }).polluted, undefined);
+  });
+
+  it('gives each value as written', () => {
+    const { raw } = decodeQuoted("{'result': true, 'id': 007, 'name': 'x'}");
+    assert.deepEqual({ ...raw }, { result: 'true', id: '007', name: "'x'" });
+  });
+
+  // Texts built from the characters that could end a value early.
+  const tricky = fc.string({
+    unit: fc.constantFrom("'", '"', '\\', '{', '}', '[', ']', ',', ':', ' ', 'a', '1', '张', '\n'),
+  });
+
+  it('reads any last text whole', () => {
+    fc.assert(
+      fc.property(tricky, (value) => {
+        // Ambiguous only where the value itself holds "', 'key':"; the app never sends that.
+        fc.pre(!/'\s*,/.test(value));
+        const decoded = decodeQuoted(`{'result': true, 'deviceId': '${value}'}`).values;
+        assert.equal(decoded.deviceId, value);
+        assert.equal(decoded.result, true);
+      }),
+    );
+  });
+
+  it('reads any JSON value written bare', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), (value) => {
+        fc.pre(typeof value !== 'string');
+        const decoded = decodeQuoted(`{'result': true, 'id': ${JSON.stringify(value)}}`).values;
+        assert.equal(JSON.stringify(decoded.id), JSON.stringify(value));
+      }),
+    );
+  });
+});
+
+describe('either style', () => {
+  it('reads JSON as JSON', () => {
+    const text = JSON.stringify({ result: 'it\'s "quoted" {}' });
+    assert.deepEqual({ ...decodeReplyText(text).values }, { result: 'it\'s "quoted" {}' });
+  });
+
+  it('falls back to the quoted style', () => {
+    assert.deepEqual(
+      { ...decodeReplyText("{'result': true, 'id': 5}").values },
+      {
+        result: true,
+        id: 5,
+      },
+    );
+  });
+
+  it('does not take a JSON list or text for an object', () => {
+    assert.throws(() => decodeReplyText('[1]'), ReplyDecodeError);
+    assert.throws(() => decodeReplyText('"x"'), ReplyDecodeError);
+  });
+});
