@@ -46,6 +46,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       blockedPermissions: ['android.permission.RECORD_AUDIO'],
     },
     web: { bundler: 'metro' },
+    // The browser preview is served under a path of the development backend.
+    ...(process.env.CORVIO_WEB_BASE
+      ? { experiments: { baseUrl: process.env.CORVIO_WEB_BASE } }
+      : {}),
     plugins: [
       'expo-web-browser',
       ['./plugins/withTrustedOrigin', { origin: pageOrigin(settings.baseUrl) }],

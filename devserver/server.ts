@@ -16,6 +16,7 @@ import { playgroundPage } from './playgroundPage';
 import { packageAt, releaseDocument } from './release';
 import { DevState, headerRecord } from './state';
 import { resolveMounted, sendFile, type Mount } from './static';
+import { webviewShim } from '../src/platform/preview/webviewShim';
 
 export type DevServerOptions = {
   /** Port of the web application's origin; 0 takes a free one. The app's default is 8080. */
@@ -96,6 +97,16 @@ function sendAsset(assets: Map<string, Asset>, name: string, response: ServerRes
   return true;
 }
 
+/**
+ * A page shown in the browser preview's web view frame starts with the shim that lets the app
+ * prepare it before any page script runs, as a phone's web view does; the page itself holds
+ * nothing for the preview.
+ */
+function inFrame(request: IncomingMessage, html: string): string {
+  if (request.headers['sec-fetch-dest'] !== 'iframe') return html;
+  return html.replace(/<head>/i, () => `<head><script>${webviewShim}</script>`);
+}
+
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
   const host = checkListenHost(options.host ?? '127.0.0.1');
   const servicePhone = options.servicePhone ?? '400-000-0000';
@@ -159,7 +170,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         samplePage(path, context) ??
         documentPage(path) ??
         (path === '/playground' ? playgroundPage(urls.foreignUrl) : undefined);
-      if (known !== undefined) return sendHtml(response, 200, known);
+      if (known !== undefined) return sendHtml(response, 200, inFrame(request, known));
       if (path === '/__dev/') {
         return sendHtml(
           response,
@@ -186,7 +197,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         return send(response, 421, 'text/plain; charset=utf-8', 'unknown host name');
       }
       const path = targetOf(request).pathname;
-      if (path === '/') return sendHtml(response, 200, foreignPage(urls.url));
+      if (path === '/') return sendHtml(response, 200, inFrame(request, foreignPage(urls.url)));
       if (path === '/assets/foreign.js' || path === '/assets/app.css') {
         sendAsset(assets, path.slice('/assets/'.length), response);
         return;

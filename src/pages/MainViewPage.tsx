@@ -68,6 +68,7 @@ export function MainViewPage() {
   const [page, setPage] = useState(0);
   const { width, height } = useWindowDimensions();
   const scroller = useRef<ScrollView>(null);
+  const placed = useRef(false);
   const focused = useIsFocused();
   const slots = wrappedSlots(guideImages.length);
 
@@ -106,6 +107,12 @@ export function MainViewPage() {
         pagingEnabled
         showsHorizontalScrollIndicator={false}
         contentOffset={{ x: width, y: 0 }}
+        // Some hosts ignore the start offset: put the first real page in front once laid out.
+        onLayout={() => {
+          if (placed.current) return;
+          placed.current = true;
+          scroller.current?.scrollTo({ x: width, animated: false });
+        }}
         onMomentumScrollEnd={onSettle}
         testID="guide-pager"
       >

@@ -71,6 +71,8 @@ export const AppWebView = forwardRef<WebViewRef, AppWebViewProps>(function AppWe
       win.ReactNativeWebView = {
         postMessage: (data) => latest.current.onMessage(String(data), win.location.href),
       };
+      // This frame is the web view's top document; frames inside it are not.
+      Object.defineProperty(win, '__corvioWebViewTop', { value: true });
       win.eval(p.injectedBeforeLoad);
       p.onLoadStart(win.location.href);
       p.onNavigationState(win.location.href, true);
