@@ -1,17 +1,7 @@
-import { Backend, formFields, withNodeFetch } from './fakes/backend';
+import { formFields, localBackend } from './fakes/backend';
 import { makeLogic } from './fakes';
 
-const backend = new Backend();
-
-withNodeFetch();
-beforeAll(async () => {
-  jest.useRealTimers();
-  await backend.start();
-});
-afterAll(() => backend.stop());
-beforeEach(() => {
-  backend.seen = [];
-});
+const backend = localBackend();
 
 describe('the pre-registration beacon', () => {
   it('posts the five fields in order as a multipart form, then hides the overlay', async () => {

@@ -15,22 +15,15 @@ import {
 } from '../src/pages/webContainer/sharing';
 import { installSimulatedChannel, type ChannelTransport } from '../src/platform/nativeChannels';
 import type { Os } from '../src/platform/os';
-import { Backend, withNodeFetch } from './fakes/backend';
+import { localBackend } from './fakes/backend';
 import { clearCache, Paths } from './fakes/fileSystem';
 import { LOGO_ADDRESS, makeContainer, settle, SHARING_IDS } from './fakes';
 
-const backend = new Backend();
+const backend = localBackend();
 const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 1, 2]);
 const cacheFolder = join(Paths.cache.path, 'share-images');
 
-withNodeFetch();
-beforeAll(async () => {
-  jest.useRealTimers();
-  await backend.start();
-});
-afterAll(() => backend.stop());
 beforeEach(() => {
-  backend.seen = [];
   backend.reply = () => ({ status: 200, type: 'image/png', body: png });
   clearCache();
 });

@@ -1,15 +1,6 @@
-import { AppState, BackHandler } from 'react-native';
+import { BackHandler } from 'react-native';
 
-export type AppPhase = 'foreground' | 'background';
-
-/** Foreground and background changes; the other states are of no interest. */
-export function watchAppPhase(listener: (phase: AppPhase) => void): () => void {
-  const subscription = AppState.addEventListener('change', (state) => {
-    if (state === 'active') listener('foreground');
-    else if (state === 'background') listener('background');
-  });
-  return () => subscription.remove();
-}
+export { watchAppPhase, type AppPhase } from './appPhase';
 
 /** Takes the system back action; the handler decides, the app never closes from it. */
 export function holdBackAction(handler: () => void): () => void {

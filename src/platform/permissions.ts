@@ -8,11 +8,9 @@ import {
 } from 'react-native-permissions';
 
 import { os } from './os';
+import type { PermissionKind, PermissionService, PermissionStatus } from './permissionTypes';
 
-export type PermissionKind = 'contacts' | 'camera' | 'phone';
-
-export type PermissionStatus =
-  'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited';
+export type { PermissionKind, PermissionService, PermissionStatus };
 
 function systemPermissions(kind: PermissionKind): Permission[] {
   if (os() === 'ios') {
@@ -67,11 +65,6 @@ export async function requestPermission(kind: PermissionKind): Promise<Permissio
   const statuses = await requestMultiple(wanted);
   return inAppWords(weakest(wanted.map((permission) => statuses[permission])));
 }
-
-export type PermissionService = {
-  check: typeof checkPermission;
-  request: typeof requestPermission;
-};
 
 export const permissionService: PermissionService = {
   check: checkPermission,

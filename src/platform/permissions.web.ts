@@ -1,9 +1,7 @@
 import { permissionPrompt, reportPreview, type PermissionAnswer } from './preview/store';
+import type { PermissionKind, PermissionService, PermissionStatus } from './permissionTypes';
 
-export type PermissionKind = 'contacts' | 'camera' | 'phone';
-
-export type PermissionStatus =
-  'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited';
+export type { PermissionKind, PermissionService, PermissionStatus };
 
 const KEY = 'corvio-preview-permission-';
 
@@ -33,11 +31,6 @@ export async function requestPermission(kind: PermissionKind): Promise<Permissio
   if (answer !== 'denied') localStorage.setItem(KEY + kind, answer);
   return answer;
 }
-
-export type PermissionService = {
-  check: typeof checkPermission;
-  request: typeof requestPermission;
-};
 
 export const permissionService: PermissionService = {
   check: checkPermission,

@@ -1,20 +1,13 @@
 import JPush from 'jpush-react-native';
 
-export type PushEvent = Record<string, unknown>;
+import { PlatformCallError, type PushEventHandlers, type PushSetup } from './pushTypes';
 
-export type PushEventHandlers = {
-  onReceiveNotification(event: PushEvent): void;
-  onOpenNotification(event: PushEvent): void;
-  onReceiveMessage(event: PushEvent): void;
-  onReceiveNotificationAuthorization(event: PushEvent): void;
-};
-
-export type PushSetup = { appKey: string; channel: string; production: boolean; debug: boolean };
-
-/** A failure of the native push module itself (missing, or refusing a call). */
-export class PlatformCallError extends Error {
-  override name = 'PlatformCallError';
-}
+export {
+  PlatformCallError,
+  type PushEvent,
+  type PushEventHandlers,
+  type PushSetup,
+} from './pushTypes';
 
 function native<T>(call: () => T): T {
   try {

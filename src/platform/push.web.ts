@@ -1,19 +1,12 @@
 import { reportPreview } from './preview/store';
+import type { PushEventHandlers, PushSetup } from './pushTypes';
 
-export type PushEvent = Record<string, unknown>;
-
-export type PushEventHandlers = {
-  onReceiveNotification(event: PushEvent): void;
-  onOpenNotification(event: PushEvent): void;
-  onReceiveMessage(event: PushEvent): void;
-  onReceiveNotificationAuthorization(event: PushEvent): void;
-};
-
-export type PushSetup = { appKey: string; channel: string; production: boolean; debug: boolean };
-
-export class PlatformCallError extends Error {
-  override name = 'PlatformCallError';
-}
+export {
+  PlatformCallError,
+  type PushEvent,
+  type PushEventHandlers,
+  type PushSetup,
+} from './pushTypes';
 
 export const pushService = {
   addEventHandler(_handlers: PushEventHandlers): void {

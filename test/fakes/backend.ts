@@ -70,3 +70,21 @@ export async function formFields(seen: Seen): Promise<[string, string][]> {
   form.forEach((value, name) => entries.push([name, String(value)]));
   return entries;
 }
+
+/**
+ * A backend for the whole test file, on real timers and Node's fetch; it forgets what it saw
+ * before each test.
+ */
+export function localBackend(): Backend {
+  const backend = new Backend();
+  withNodeFetch();
+  beforeAll(async () => {
+    jest.useRealTimers();
+    await backend.start();
+  });
+  afterAll(() => backend.stop());
+  beforeEach(() => {
+    backend.seen = [];
+  });
+  return backend;
+}
