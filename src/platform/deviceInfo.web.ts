@@ -1,4 +1,5 @@
 import type { AndroidRecord, IosRecord } from './deviceInfo';
+import { randomToken } from './random';
 
 const KEY = 'corvio-preview-device-id';
 
@@ -6,9 +7,7 @@ const KEY = 'corvio-preview-device-id';
 function browserId(): string {
   let id = localStorage.getItem(KEY);
   if (!id) {
-    id = Array.from(crypto.getRandomValues(new Uint8Array(8)), (b) =>
-      b.toString(16).padStart(2, '0'),
-    ).join('');
+    id = randomToken(8);
     localStorage.setItem(KEY, id);
   }
   return id;

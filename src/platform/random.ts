@@ -1,6 +1,8 @@
 import { getRandomBytes } from 'expo-crypto';
 
+import { hex } from './hex';
+
 /** Unguessable hex text for one-off tokens. */
 export function randomToken(bytes = 16): string {
-  return Array.from(getRandomBytes(bytes), (b) => b.toString(16).padStart(2, '0')).join('');
+  return hex(getRandomBytes(bytes));
 }

@@ -319,10 +319,7 @@ export class IndexLogic extends Observable {
         ['live_time', '0'],
         ['device_id', deviceId],
       ] as const;
-      const names = fields.map(([name]) => name);
-      logExchange(BEACON_PATH, names);
-      const reply = await this.services.http.postForm(this.services.baseUrl + BEACON_PATH, fields);
-      logExchange(BEACON_PATH, names, reply);
+      await this.postToBackend(BEACON_PATH, fields);
       this.hidePreloader();
     } catch (error) {
       debugLog('beacon failed', describeError(error));

@@ -3,6 +3,7 @@ import { CryptoDigestAlgorithm, digest } from 'expo-crypto';
 import { File, Paths } from 'expo-file-system';
 import { startActivityAsync } from 'expo-intent-launcher';
 
+import { hex } from '../hex';
 import { UpdateFacility, type DownloadedApk } from './facility';
 import { promptStore } from './prompt';
 
@@ -20,10 +21,6 @@ async function fetchDocument(url: string, timeoutMs: number): Promise<unknown> {
   }
 }
 
-function toHex(buffer: ArrayBuffer): string {
-  return Array.from(new Uint8Array(buffer), (b) => b.toString(16).padStart(2, '0')).join('');
-}
-
 async function download(
   url: string,
   onProgress: (fraction: number) => void,
@@ -38,7 +35,7 @@ async function download(
   const file = (await task.downloadAsync()) ?? target;
   return {
     size: file.size ?? -1,
-    sha256: async () => toHex(await digest(CryptoDigestAlgorithm.SHA256, await file.bytes())),
+    sha256: async () => hex(await digest(CryptoDigestAlgorithm.SHA256, await file.bytes())),
     contentUri: file.contentUri,
     remove: () => file.delete(),
   };

@@ -1,15 +1,12 @@
 import Constants from 'expo-constants';
 
 import { reportPreview } from '../preview/store';
+import { hex } from '../hex';
 import { UpdateFacility, type DownloadedApk } from './facility';
 import { promptStore } from './prompt';
 
 // The preview plays the installed build as version code 1.
 const PREVIEW_VERSION_CODE = 1;
-
-function toHex(buffer: ArrayBuffer): string {
-  return Array.from(new Uint8Array(buffer), (b) => b.toString(16).padStart(2, '0')).join('');
-}
 
 async function fetchDocument(url: string, timeoutMs: number): Promise<unknown> {
   const response = await fetch(url, { signal: AbortSignal.timeout(timeoutMs) });
@@ -42,7 +39,7 @@ async function download(
   }
   return {
     size: received,
-    sha256: async () => toHex(await crypto.subtle.digest('SHA-256', bytes)),
+    sha256: async () => hex(await crypto.subtle.digest('SHA-256', bytes)),
     contentUri: 'preview://downloaded.apk',
     remove: () => reportPreview('更新', 'removed the download'),
   };
