@@ -213,6 +213,7 @@ function iosRequirements(project: string, expected: Expected): Requirement[] {
     (entitlements['com.apple.developer.associated-domains'] as unknown[] | undefined) ?? [];
   const link = new URL(expected.universalLink);
 
+  const generatedTags = [...delegate.matchAll(/@generated begin (\S+)/g)].map((found) => found[1]);
   const method = (signature: RegExp) => swiftMethod(delegate, signature);
   const deviceToken = method(/didRegisterForRemoteNotificationsWithDeviceToken deviceToken/);
   const remote = method(/didReceiveRemoteNotification userInfo/);
@@ -249,9 +250,14 @@ function iosRequirements(project: string, expected: Expected): Requirement[] {
         ]
       : []),
     ...bridgingImports.map((line) => ({
-      name: `ios: bridging header ${line}`,
-      holds: bridging.split('\n').includes(line),
+      name: `ios: bridging header ${line}, once`,
+      holds: bridging.split('\n').filter((text) => text === line).length === 1,
     })),
+    {
+      // A second prebuild over an existing project must replace the glue, not repeat it.
+      name: 'ios: AppDelegate glue pieces once each',
+      holds: new Set(generatedTags).size === generatedTags.length,
+    },
     {
       name: 'ios: AppDelegate hands the device token to JPUSHService.registerDeviceToken',
       holds: deviceToken.includes('JPUSHService.registerDeviceToken(deviceToken)'),

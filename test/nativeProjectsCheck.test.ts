@@ -148,10 +148,22 @@ describe('the native projects check', () => {
       'applinks:other.example',
     ],
     [
-      'ios: bridging header #import "JPUSHService.h"',
+      'ios: bridging header #import "JPUSHService.h", once',
       'project/ios/Corvio/Corvio-Bridging-Header.h',
       '#import "JPUSHService.h"',
       '// #import "JPUSHService.h"',
+    ],
+    [
+      'ios: bridging header #import "RCTJPushEventQueue.h", once',
+      'project/ios/Corvio/Corvio-Bridging-Header.h',
+      '#import "RCTJPushEventQueue.h"',
+      '#import "RCTJPushEventQueue.h"\n#import "RCTJPushEventQueue.h"',
+    ],
+    [
+      'ios: AppDelegate glue pieces once each',
+      appDelegate,
+      /\/\/ @generated begin corvio-wechat-universal-link[\s\S]*?@generated end corvio-wechat-universal-link/,
+      '$&\n$&',
     ],
     [
       'ios: AppDelegate hands the device token to JPUSHService.registerDeviceToken',
