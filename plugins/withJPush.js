@@ -10,13 +10,15 @@ const MARK = '// corvio: push placeholders';
 module.exports = function withJPush(config, { appKey, channel, production }) {
   config = withAppBuildGradle(config, (modConfig) => {
     const gradle = modConfig.modResults;
-    if (!gradle.contents.includes(MARK)) {
-      gradle.contents = gradle.contents.replace(
+    // A project prebuilt before (with other settings, perhaps) gets its line replaced.
+    const earlier = new RegExp(`\\n[ \\t]*${MARK}\\n[^\\n]*`);
+    gradle.contents = gradle.contents
+      .replace(earlier, '')
+      .replace(
         /defaultConfig\s*\{/,
         (opening) =>
           `${opening}\n        ${MARK}\n        manifestPlaceholders += [JPUSH_APPKEY: ${JSON.stringify(appKey)}, JPUSH_CHANNEL: ${JSON.stringify(channel)}]`,
       );
-    }
     return modConfig;
   });
   config = withEntitlementsPlist(config, (modConfig) => {

@@ -163,14 +163,15 @@ function androidRequirements(project: string, manifest: XmlNode | undefined, exp
         permission(name) !== undefined && attribute(permission(name)!, 'tools:node') === 'remove',
     })),
     ...querySchemes.map((scheme) => ({
-      name: `android: <queries> intent for scheme ${scheme}`,
-      holds: intents.some((intent) =>
-        children(intent, 'data').some((data) => attribute(data, 'android:scheme') === scheme),
-      ),
+      name: `android: <queries> intent for scheme ${scheme}, once`,
+      holds:
+        intents.filter((intent) =>
+          children(intent, 'data').some((data) => attribute(data, 'android:scheme') === scheme),
+        ).length === 1,
     })),
     ...queryPackages.map((name) => ({
-      name: `android: <queries> package ${name}`,
-      holds: packages.some((item) => attribute(item, 'android:name') === name),
+      name: `android: <queries> package ${name}, once`,
+      holds: packages.filter((item) => attribute(item, 'android:name') === name).length === 1,
     })),
     {
       name: `android: exported WeChat entry activity ${entryName}`,

@@ -93,16 +93,22 @@ describe('the native projects check', () => {
       'android.permission.RECORD_AUDIO"',
     ],
     [
-      'android: <queries> intent for scheme weixin',
+      'android: <queries> intent for scheme weixin, once',
       manifest,
       '<data android:scheme="weixin"/>',
       '<data android:scheme="weixin2"/>',
     ],
     [
-      'android: <queries> package com.tencent.mm',
+      'android: <queries> package com.tencent.mm, once',
       manifest,
       '<package android:name="com.tencent.mm"/>',
       '',
+    ],
+    [
+      'android: <queries> package com.tencent.mm, once',
+      manifest,
+      '<package android:name="com.tencent.mm"/>',
+      '<package android:name="com.tencent.mm"/><package android:name="com.tencent.mm"/>',
     ],
     [
       'android: exported WeChat entry activity com.corvio.mobile.wxapi.WXEntryActivity',
@@ -272,6 +278,6 @@ describe('the native projects check', () => {
       failure = error as typeof failure;
     }
     expect(failure.status).toBe(1);
-    expect(failure.stderr).toContain('android: <queries> package com.alibaba.android.rimet');
+    expect(failure.stderr).toContain('android: <queries> package com.alibaba.android.rimet, once');
   });
 });
