@@ -326,7 +326,7 @@ describe('react-native-webview: the native view and the navigation answer', () =
       />,
     );
     const host = screen.UNSAFE_root.findAll(
-      (node) => (node.type as unknown) === nameOn(library, view, system()),
+      (node: { type: unknown }) => node.type === nameOn(library, view, system()),
     );
     expect(host).toHaveLength(1);
     fireEvent(host[0]!, 'shouldStartLoadWithRequest', {
