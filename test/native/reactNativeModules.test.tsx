@@ -178,6 +178,19 @@ const rows: Row[] = [
     },
     result: 'reg-7',
   },
+  {
+    library: 'jpush-react-native',
+    sources: {
+      android: 'android/src/main/java/cn/jiguang/plugins/push/JPushModule.java',
+      ios: 'ios/RCTJPushModule/RCTJPushModule.m',
+    },
+    answers: { setAlias: () => undefined },
+    adapterCall: "pushService.setAlias('u-1')",
+    run: async () => freshly(() => require('../../src/platform/push')).pushService.setAlias('u-1'),
+    expected: same([
+      { method: 'setAlias', args: [{ sequence: expect.any(Number), alias: 'u-1' }] },
+    ]),
+  },
 ];
 
 describe.each(rows)('$library: $adapterCall', (row) => {
@@ -276,6 +289,27 @@ describe('react-native-permissions on Android: "blocked" only ever comes from a 
       expect(storage.has('PERMISSIONBLOCKED:android.permission.CAMERA')).toBe(false);
     },
   );
+
+  const onIos = system() === 'ios' ? it : it.skip;
+
+  onIos('reads blocked from the check itself on iOS and keeps nothing', async () => {
+    const { module } = recordingModule({
+      check: async () => 'blocked',
+      request: async () => 'blocked',
+    });
+    installReactNativeModule(
+      nameOn(
+        'react-native-permissions',
+        rows.find((row) => row.library === 'react-native-permissions')!.sources,
+        'ios',
+      ),
+      module,
+    );
+    installStorage();
+    const { checkPermission } = freshly(() => require('../../src/platform/permissions'));
+    await expect(checkPermission('contacts')).resolves.toBe('permanentlyDenied');
+    expect(storage.size).toBe(0);
+  });
 
   onAndroid('prompts again after a refusal the system may still ask about', async () => {
     const state = { granted: false, prompts: true };
