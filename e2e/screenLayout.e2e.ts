@@ -49,6 +49,9 @@ function assertCovers(outer: Box, inner: Box, what: string) {
   );
 }
 
+// On iOS the splash asks for no permission.
+const returningUser = { os: 'ios', stored: { FIRSTLOGIN: 'true', APPUUID: 'u-e2e' } } as const;
+
 const sizes = [
   [375, 812],
   [430, 932],
@@ -76,10 +79,7 @@ describe('full-screen pictures', () => {
   });
 
   it('the splash picture fills the window at two sizes', async () => {
-    const { page, context } = await harness.openApp(h, {
-      os: 'ios',
-      stored: { FIRSTLOGIN: 'true', APPUUID: 'u-e2e' },
-    });
+    const { page, context } = await harness.openApp(h, returningUser);
     try {
       await page.getByLabel('跳过').waitFor();
       for (const [width, height] of sizes) {
@@ -98,10 +98,7 @@ describe('full-screen pictures', () => {
 
 describe('the toast slot', () => {
   it('shows a toast and the loading overlay over a confirm dialog', async () => {
-    const { page, context } = await harness.openApp(h, {
-      os: 'ios',
-      stored: { FIRSTLOGIN: 'true', APPUUID: 'u-e2e' },
-    });
+    const { page, context } = await harness.openApp(h, returningUser);
     try {
       await page.getByLabel('跳过').click();
       const frame = await reloadedFirstPage(page);
