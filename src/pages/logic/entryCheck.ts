@@ -6,6 +6,7 @@ import type { CheckSettings, InitSettings, UpdateError } from '../../platform/up
 import { debugLog, describeError } from '../../utils/log';
 import { isRecord } from './values';
 import { Observable } from '../../utils/observable';
+import { BUTTON_TEXT_ARGB, THEME_ARGB } from '../../utils/theme';
 
 export const IOS_CHECK_DELAY_MS = 100;
 
@@ -27,9 +28,9 @@ export const FACILITY_CHECK: CheckSettings = {
   background: false,
   autoMode: false,
   customParse: false,
-  themeColor: '#FF406DFF',
+  themeColor: THEME_ARGB,
   topImage: 'bg_update_top',
-  buttonTextColor: '#FFFFFFFF',
+  buttonTextColor: BUTTON_TEXT_ARGB,
   retry: false,
   retryText: '',
   retryUrl: '',
