@@ -156,58 +156,89 @@ describe('the guide in the browser', () => {
     });
   }
 
-  async function rest(page: Page, expected: { slot: number; dot: number }) {
-    await waitFor(
-      () => shown(page),
-      (now) => now.slot === expected.slot && now.dot === expected.dot,
-      5_000,
-    );
+  type Shown = { slot: number; dot: number };
+  type Turn = (direction: -1 | 1) => Promise<void>;
+
+  /** Through every page and past both ends; slots: a copy of page 3, pages 1 to 3, a copy of page 1. */
+  async function pageThrough(
+    page: Page,
+    turn: Turn,
+    more: [string, () => Promise<void>, Shown][] = [],
+  ) {
+    const steps: [string, () => Promise<void>, Shown][] = [
+      ['to page 2', () => turn(-1), { slot: 2, dot: 1 }],
+      ['to page 3', () => turn(-1), { slot: 3, dot: 2 }],
+      ['past page 3 to page 1', () => turn(-1), { slot: 1, dot: 0 }],
+      ['back past page 1 to page 3', () => turn(1), { slot: 3, dot: 2 }],
+      ['back to page 2', () => turn(1), { slot: 2, dot: 1 }],
+      ...more,
+    ];
+    for (const [name, act, expected] of steps) {
+      await act();
+      await waitFor(
+        () => shown(page),
+        (now) => now.slot === expected.slot && now.dot === expected.dot,
+        5_000,
+      ).catch((error: Error) => {
+        throw new Error(`${name}: ${error.message}`);
+      });
+      if (name === 'to page 3') await shot(page, '14-guide-page-3');
+    }
   }
 
   it('turns pages by mouse drag and by a sideways scroll, wrapping at both ends', async () => {
     const { page, context, errors } = await openApp(h, { viewport: desktop });
     try {
       await closeConsent(page);
-      await rest(page, { slot: 1, dot: 0 });
+      assert.deepEqual(await shown(page), { slot: 1, dot: 0 });
       const pager = await box(page, 'guide-pager');
       const y = pager.y + pager.height * 0.35;
-      const drag = async (direction: -1 | 1) => {
-        const x = pager.x + pager.width / 2;
+      const x = pager.x + pager.width / 2;
+      const drag: Turn = async (direction) => {
         await page.mouse.move(x, y);
         await page.mouse.down();
         await page.mouse.move(x + direction * pager.width * 0.4, y, { steps: 8 });
         await page.mouse.up();
       };
-      // Slots: a copy of page 3, pages 1 to 3, a copy of page 1.
-      const steps: [string, () => Promise<void>, { slot: number; dot: number }][] = [
-        ['drag to page 2', () => drag(-1), { slot: 2, dot: 1 }],
-        ['drag to page 3', () => drag(-1), { slot: 3, dot: 2 }],
-        ['drag past page 3 to page 1', () => drag(-1), { slot: 1, dot: 0 }],
-        ['drag back past page 1 to page 3', () => drag(1), { slot: 3, dot: 2 }],
-        ['drag back to page 2', () => drag(1), { slot: 2, dot: 1 }],
-        [
-          'scroll sideways to page 3',
-          () => page.mouse.wheel(pager.width * 0.6, 0),
-          { slot: 3, dot: 2 },
-        ],
-        [
-          'scroll sideways past page 3',
-          () => page.mouse.wheel(pager.width * 0.6, 0),
-          { slot: 1, dot: 0 },
-        ],
-      ];
-      for (const [name, act, expected] of steps) {
-        await act();
-        await rest(page, expected).catch((error: Error) => {
-          throw new Error(`${name}: ${error.message}`);
-        });
-        if (name === 'drag to page 3') await shot(page, '14-guide-page-3');
-      }
+      const wheel = () => page.mouse.wheel(pager.width * 0.6, 0);
+      await pageThrough(page, drag, [
+        ['scroll sideways to page 3', wheel, { slot: 3, dot: 2 }],
+        ['scroll sideways past page 3', wheel, { slot: 1, dot: 0 }],
+      ]);
       await shot(page, '15-guide-wrapped-to-page-1');
       // A press without a drag still presses.
       await page.getByText('立即体验').nth(1).click();
       await page.getByText('中国移动提供认证服务').waitFor({ timeout: 10_000 });
       assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('turns pages by finger on a touch screen, wrapping at both ends', async () => {
+    const context = await h.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      isMobile: true,
+      locale: 'zh-CN',
+    });
+    try {
+      const page = await context.newPage();
+      await page.goto(`${h.server.url}__preview/index.html?os=ios`);
+      await page.getByText('同意', { exact: true }).tap();
+      await page.getByText('温馨提示').waitFor({ state: 'detached' });
+      const touch = await context.newCDPSession(page);
+      const at = (x: number) => [{ x, y: 300 }];
+      const swipe: Turn = async (direction) => {
+        await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(195) });
+        for (let step = 1; step <= 10; step++) {
+          const x = 195 + (direction * 250 * step) / 10;
+          await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
+          await page.waitForTimeout(16);
+        }
+        await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      };
+      await pageThrough(page, swipe);
     } finally {
       await context.close();
     }
