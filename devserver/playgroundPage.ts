@@ -17,7 +17,7 @@ export function playgroundPage(foreignUrl: string): string {
         <a href="${foreignUrl}">外部来源页面</a> · <a href="/__dev/received">后台收到的请求</a>
       </p>
       <section id="commands" class="commands"></section>
-      <section class="card raw-call">
+      <section class="card raw-call" id="raw-call">
         <h2>任意调用</h2>
         <label>处理器名 <input id="raw-handler" value="callNativeMethod" /></label>
         <label

@@ -77,10 +77,14 @@ export type Phone = { context: BrowserContext; page: Page; errors: string[] };
 /** A fresh browser profile playing a phone, with the app open. */
 export async function openApp(
   h: Harness,
-  options: { os?: 'android' | 'ios'; stored?: Record<string, string> } = {},
+  options: {
+    os?: 'android' | 'ios';
+    stored?: Record<string, string>;
+    viewport?: { width: number; height: number };
+  } = {},
 ): Promise<Phone> {
   const context = await h.browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: options.viewport ?? { width: 390, height: 844 },
     locale: 'zh-CN',
   });
   if (options.stored) {

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
+import { Dimensions, ScrollView, StyleSheet, type ViewStyle } from 'react-native';
 import RNExitApp from 'react-native-exit-app';
 
 import { registry } from '../src/pages/logic/registry';
@@ -12,6 +13,8 @@ import { SpUtil } from '../src/utils/SpUtil';
 import { BASE_URL, makeLogic } from './fakes';
 
 afterEach(() => registry.reset());
+
+type ScrollTarget = { scrollTo(options: { x: number; animated: boolean }): void };
 
 async function storeWith(values: Record<string, string>) {
   await SpUtil.getInstance({
@@ -159,6 +162,38 @@ describe('the guide', () => {
       },
     ]);
     expect(screen.getByText('温馨提示')).toBeTruthy();
+  });
+
+  it('moves the page dot when a swipe comes to rest, and wraps from the copies of the ends', async () => {
+    await storeWith({ FIRSTLOGIN: 'false' });
+    showGuide();
+    const { width } = Dimensions.get('window');
+    const pager = screen.getByTestId('guide-pager');
+    const shownDot = () =>
+      screen
+        .getByTestId('guide-dots')
+        .children.map(
+          (dot: string | { props: { style: unknown } }) =>
+            typeof dot !== 'string' && StyleSheet.flatten(dot.props.style as ViewStyle).width,
+        )
+        .indexOf(10);
+    const scrollTo = jest.spyOn(ScrollView.prototype as unknown as ScrollTarget, 'scrollTo');
+    const restAt = (slot: number) =>
+      fireEvent(pager, 'momentumScrollEnd', {
+        nativeEvent: { contentOffset: { x: slot * width } },
+      });
+    expect(shownDot()).toBe(0);
+    restAt(2);
+    expect(shownDot()).toBe(1);
+    restAt(3);
+    expect(shownDot()).toBe(2);
+    expect(scrollTo).not.toHaveBeenCalled();
+    restAt(4);
+    expect(shownDot()).toBe(0);
+    expect(scrollTo).toHaveBeenLastCalledWith({ x: width, animated: false });
+    restAt(0);
+    expect(shownDot()).toBe(2);
+    expect(scrollTo).toHaveBeenLastCalledWith({ x: 3 * width, animated: false });
   });
 
   it('"立即体验" stores the first-start flag and goes on (to the web container without one-click login)', async () => {

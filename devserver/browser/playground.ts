@@ -1,6 +1,12 @@
 // The bridge playground: every command with editable data, every answer and page reply logged.
 
-import { commandNames, corvioBridge, type CommandName, type ReplyEvent } from '../../web-sdk';
+import {
+  commandNames,
+  corvioBridge,
+  type CommandName,
+  type PageFunction,
+  type ReplyEvent,
+} from '../../web-sdk';
 
 const bridge = corvioBridge(window);
 const origin = location.origin;
@@ -43,6 +49,28 @@ const defaults: Record<CommandName, unknown> = {
 };
 
 const keepEntries = 500;
+const keepCardEntries = 3;
+
+/** The page function through which the app answers a command later, if it does. */
+const replyOf: Partial<Record<CommandName, PageFunction>> = {
+  confirm: 'appConfirm',
+  // Menu taps, and the scan a menu item starts.
+  setMenu: 'appSendJs',
+  getChannel: 'appGetChannel',
+  getDeviceId: 'appGetDeviceId',
+  getContact: 'appGetContact',
+  loginOut: 'appLoginOut',
+  loginIn: 'appLoginIn',
+};
+
+/** The card whose "发送" last sent the command that a page function answers. */
+const waitingCards = new Map<PageFunction, HTMLElement>();
+
+function awaitReply(card: HTMLElement, message: unknown): void {
+  const method = (message as { method?: unknown } | null)?.method;
+  const reply = typeof method === 'string' ? replyOf[method as CommandName] : undefined;
+  if (reply) waitingCards.set(reply, card);
+}
 
 function element<K extends keyof HTMLElementTagNameMap>(
   tag: K,
@@ -56,8 +84,9 @@ function element<K extends keyof HTMLElementTagNameMap>(
 
 const log = document.getElementById('log')!;
 
-/** One line of the log; every text goes in as text, never as markup. */
-function note(kind: 'call' | 'answer' | 'reply' | 'error', name: string, ...lines: string[]): void {
+type Kind = 'call' | 'answer' | 'reply' | 'error';
+
+function logEntry(kind: Kind, name: string, lines: string[]): HTMLLIElement {
   const entry = element('li', { className: `entry ${kind}` });
   entry.dataset.kind = kind;
   entry.dataset.name = name;
@@ -66,18 +95,33 @@ function note(kind: 'call' | 'answer' | 'reply' | 'error', name: string, ...line
     element('span', { className: 'kind' }, kind),
     ...lines.map((line) => element('code', {}, line)),
   );
-  log.prepend(entry);
-  while (log.children.length > keepEntries) log.lastElementChild!.remove();
+  return entry;
+}
+
+function prepend(list: Element, entry: Element, keep: number): void {
+  list.prepend(entry);
+  while (list.children.length > keep) list.lastElementChild!.remove();
+}
+
+/**
+ * One line of the log, and the same next to the card it concerns; every text goes in as text,
+ * never as markup.
+ */
+function note(kind: Kind, name: string, lines: string[], card?: HTMLElement): void {
+  prepend(log, logEntry(kind, name, lines), keepEntries);
+  const results = card?.querySelector('.card-log');
+  if (results && kind !== 'call') prepend(results, logEntry(kind, name, lines), keepCardEntries);
 }
 
 const show = (value: unknown) => (value === undefined ? 'undefined' : JSON.stringify(value));
 
-async function call(label: string, handler: string, args: unknown[]): Promise<void> {
-  note('call', label, `callHandler(${[handler, ...args].map(show).join(', ')})`);
+async function call(label: string, handler: string, args: unknown[], card: HTMLElement) {
+  note('call', label, [`callHandler(${[handler, ...args].map(show).join(', ')})`]);
+  if (handler === 'callNativeMethod') awaitReply(card, args[0]);
   try {
-    note('answer', label, show(await bridge.callHandler(handler, ...args)));
+    note('answer', label, [show(await bridge.callHandler(handler, ...args))], card);
   } catch (error) {
-    note('error', label, String(error));
+    note('error', label, [String(error)], card);
   }
 }
 
@@ -90,6 +134,13 @@ function parseData(text: string): { ok: true; value: unknown } | { ok: false; er
   }
 }
 
+/** Where a card shows the answers and replies to what it sent. */
+const cardLog = () => {
+  const results = element('ol', { className: 'log card-log' });
+  results.setAttribute('aria-live', 'polite');
+  return results;
+};
+
 function commandCard(method: CommandName): HTMLElement {
   const initial = defaults[method];
   const data = element('textarea', {
@@ -99,15 +150,15 @@ function commandCard(method: CommandName): HTMLElement {
     spellcheck: false,
   });
   const sendButton = element('button', { type: 'button', className: 'send' }, '发送');
+  const card = element('article', { className: 'card command', id: `command-${method}` });
   sendButton.addEventListener('click', () => {
     const parsed = parseData(data.value);
-    if (!parsed.ok) return note('error', method, `数据不是 JSON：${parsed.error}`);
+    if (!parsed.ok) return note('error', method, [`数据不是 JSON：${parsed.error}`], card);
     const message = parsed.value === undefined ? { method } : { method, data: parsed.value };
-    void call(method, 'callNativeMethod', [message]);
+    void call(method, 'callNativeMethod', [message], card);
   });
-  const card = element('article', { className: 'card command', id: `command-${method}` });
   card.dataset.method = method;
-  card.append(element('h3', {}, method), data, sendButton);
+  card.append(element('h3', {}, method), data, sendButton, cardLog());
   return card;
 }
 
@@ -119,22 +170,51 @@ function replyLines(event: ReplyEvent): string[] {
 document.getElementById('commands')!.append(...commandNames.map(commandCard));
 
 bridge.replies.onEvery((event) =>
-  note(event.error ? 'error' : 'reply', event.name, ...replyLines(event)),
+  note(
+    event.error ? 'error' : 'reply',
+    event.name,
+    replyLines(event),
+    waitingCards.get(event.name),
+  ),
 );
 
+const rawCard = document.getElementById('raw-call')!;
+rawCard.append(cardLog());
 document.getElementById('raw-send')!.addEventListener('click', () => {
   const handler = (document.getElementById('raw-handler') as HTMLInputElement).value;
   const parsed = parseData((document.getElementById('raw-args') as HTMLTextAreaElement).value);
   if (!parsed.ok || !Array.isArray(parsed.value)) {
-    return note('error', 'raw', '参数列表必须是 JSON 数组');
+    return note('error', 'raw', ['参数列表必须是 JSON 数组'], rawCard);
   }
-  void call('raw', handler, parsed.value);
+  void call('raw', handler, parsed.value, rawCard);
 });
 
 document.getElementById('clear-log')!.addEventListener('click', () => log.replaceChildren());
 
+// Where `npm start` serves the app for the browser; it opens this page in its web container.
+const previewEntry = '/__preview/index.html';
+
 const status = document.getElementById('bridge-status')!;
-status.textContent = bridge.available
-  ? '已连接 window.NativeBridge'
-  : '未找到 window.NativeBridge：请在 App 或其预览中打开本页；命令仍可查看，发送会报错。';
 status.classList.toggle('missing', !bridge.available);
+if (bridge.available) {
+  status.textContent = '已连接 window.NativeBridge';
+} else {
+  status.textContent =
+    '未找到 window.NativeBridge：本页要在 App 或其浏览器预览的 Web 容器中打开；命令仍可查看，发送会报错。';
+  const inPreview = `${previewEntry}?open=${encodeURIComponent(location.pathname)}`;
+  const link = element('a', { id: 'open-in-preview', href: inPreview }, '在预览中打开调试台');
+  const hint = element(
+    'p',
+    { className: 'fine' },
+    link,
+    '（走完启动页后，预览的 Web 容器显示本页）',
+  );
+  status.after(hint);
+  // Without `npm start` there is no preview to go to.
+  void fetch(inPreview, { method: 'HEAD' }).then(
+    (answer) => {
+      if (!answer.ok) hint.replaceChildren('浏览器预览未启动：用 npm start 启动后再打开本页。');
+    },
+    () => undefined,
+  );
+}

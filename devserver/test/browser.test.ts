@@ -31,6 +31,8 @@ async function open(
     base = dev.url,
     answer = { result: true, data: null } as unknown,
     beforeScript = (_window: JSDOM['window']) => {},
+    // Status of what the page fetches itself (jsdom has no fetch of its own).
+    fetched = 200,
   } = {},
 ) {
   const url = base + path;
@@ -43,6 +45,13 @@ async function open(
   const dom = new JSDOM(html, { url, runScripts: 'outside-only', virtualConsole });
   const { window } = dom;
   const calls: { name: string; args: unknown[] }[] = [];
+  const fetches: { url: string; method?: string }[] = [];
+  Object.assign(window, {
+    fetch: async (url: string, init?: { method?: string }) => {
+      fetches.push({ url, method: init?.method });
+      return { ok: fetched < 400, status: fetched };
+    },
+  });
   if (bridge) {
     window.NativeBridge = {
       callHandler: async (name: string, ...args: unknown[]) => {
@@ -60,7 +69,7 @@ async function open(
     window.eval(script);
     await tick();
   };
-  return { window, document: window.document, calls, messages, reply };
+  return { window, document: window.document, calls, messages, reply, fetches };
 }
 
 describe('the bridge playground', () => {
@@ -172,6 +181,77 @@ describe('the bridge playground', () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     const entry = page.document.querySelector('#log [data-kind="error"]')!;
     assert.match(entry.textContent!, /BridgeUnavailableError/);
+    assert.match(
+      page.document.querySelector('#command-toast .card-log')!.textContent!,
+      /BridgeUnavailableError/,
+    );
+  });
+
+  it('leads outside the app into the preview, which shows it in the web container', async () => {
+    const page = await open('playground', { bridge: false });
+    const link = page.document.getElementById('open-in-preview') as HTMLAnchorElement;
+    assert.equal(link.getAttribute('href'), '/__preview/index.html?open=%2Fplayground');
+    assert.deepEqual(page.fetches, [{ url: link.getAttribute('href'), method: 'HEAD' }]);
+    assert.equal(link.isConnected, true);
+  });
+
+  it('says how to start the preview where none is served', async () => {
+    const page = await open('playground', { bridge: false, fetched: 404 });
+    assert.equal(page.document.getElementById('open-in-preview'), null);
+    assert.match(page.document.querySelector('.status + .fine')!.textContent!, /npm start/);
+  });
+
+  it('offers no way out inside the app', async () => {
+    const page = await open('playground');
+    assert.equal(page.document.getElementById('open-in-preview'), null);
+    assert.deepEqual(page.fetches, []);
+  });
+
+  it('shows answers and page replies next to the card that sent the command', async () => {
+    const page = await open('playground');
+    const results = (id: string) =>
+      [...page.document.querySelectorAll(`#${id} .card-log li`)].map(
+        (entry) => `${(entry as HTMLElement).dataset.kind} ${(entry as HTMLElement).dataset.name}`,
+      );
+    const send = async (method: string) => {
+      page.document.querySelector<HTMLButtonElement>(`#command-${method} button.send`)!.click();
+      await tick();
+    };
+    await send('confirm');
+    await send('getDeviceId');
+    await page.reply(replies.confirm());
+    await page.reply(replies.deviceId('9774d56d682e549c'));
+    // A raw call of the same command takes its next reply.
+    (page.document.getElementById('raw-args') as HTMLTextAreaElement).value =
+      '[{"method": "getDeviceId"}]';
+    page.document.getElementById('raw-send')!.click();
+    await tick();
+    await page.reply(replies.deviceId('0000000000000001'));
+    // Nobody asked for a channel: it shows in the log only.
+    await page.reply(replies.channel('HUAWEI'));
+
+    assert.deepEqual(results('command-confirm'), ['reply appConfirm', 'answer confirm']);
+    assert.deepEqual(results('command-getDeviceId'), [
+      'reply appGetDeviceId',
+      'answer getDeviceId',
+    ]);
+    assert.deepEqual(results('raw-call'), ['reply appGetDeviceId', 'answer raw']);
+    assert.match(
+      page.document.querySelector('#raw-call .card-log')!.textContent!,
+      /0000000000000001/,
+    );
+    assert.deepEqual(results('command-getChannel'), []);
+    assert.equal(page.document.querySelectorAll('#log [data-kind="reply"]').length, 4);
+  });
+
+  it('keeps the newest three results by a card', async () => {
+    const page = await open('playground');
+    for (let n = 0; n < 5; n++) {
+      page.document.querySelector<HTMLButtonElement>('#command-toast button.send')!.click();
+      await tick();
+    }
+    assert.equal(page.document.querySelectorAll('#command-toast .card-log li').length, 3);
+    assert.equal(page.document.querySelectorAll('#log [data-kind="answer"]').length, 5);
   });
 });
 

@@ -1,8 +1,12 @@
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { previewScenarios } from '../channels/simulated/preview.web';
 import { os } from '../platform/os';
+import { phoneModels, type FrameLayout } from '../platform/preview/frameLayout';
+import { openRequest } from '../platform/preview/openRequest';
+import { phoneFrame } from '../platform/preview/phoneFrame';
 import {
   appEnded,
   backHandlers,
@@ -10,6 +14,7 @@ import {
   previewLog,
   reportPreview,
 } from '../platform/preview/store';
+import { settings } from '../utils/settings';
 import { navigationRef } from './navigation';
 
 // The browser preview: simulated native sides, a panel to steer them, and a visible log.
@@ -26,9 +31,44 @@ function pressBack(): void {
   reportPreview('系统', 'back key');
 }
 
+const OPEN_ATTEMPTS = 3;
+
+/**
+ * With `?open=/playground` the first web container of the run goes on to that page once its
+ * own first page has loaded (a frame's load event reaches the document in the capture phase).
+ */
+function followOpenRequest(): void {
+  const target = openRequest(window.location.search, settings().baseUrl);
+  if (!target) return;
+  let attempts = 0;
+  const onLoad = (event: Event) => {
+    const frame = event.target;
+    if (!(frame instanceof HTMLIFrameElement) || !navigationRef.isReady()) return;
+    if (navigationRef.getCurrentRoute()?.name !== 'InAppWebViewPage') return;
+    let shown: Location | undefined;
+    try {
+      shown = frame.contentWindow?.location;
+      if (shown?.origin !== target.origin) return;
+    } catch {
+      return;
+    }
+    if (shown.href === target.href || attempts >= OPEN_ATTEMPTS) {
+      document.removeEventListener('load', onLoad, true);
+      return;
+    }
+    attempts += 1;
+    reportPreview('预览', `web container opens ${target.pathname}${target.search}`);
+    shown.replace(target.href);
+  };
+  document.addEventListener('load', onLoad, true);
+}
+
+followOpenRequest();
+
 function switchOs(target: 'android' | 'ios'): void {
   const url = new URL(window.location.href);
   url.searchParams.set('os', target);
+  url.searchParams.delete('phone');
   window.location.assign(url.toString());
 }
 
@@ -41,17 +81,11 @@ function PermissionPrompt() {
       <View style={styles.prompt}>
         <Text style={styles.promptTitle}>允许 Corvio 访问{names[ask.kind] ?? ask.kind}？</Text>
         <Text style={styles.promptNote}>（预览模拟的系统权限请求）</Text>
-        {(
-          [
-            ['允许', 'granted'],
-            ['拒绝', 'denied'],
-            ['拒绝且不再询问', 'permanentlyDenied'],
-          ] as const
-        ).map(([label, choice]) => (
+        {ask.choices.map(({ label, answer }) => (
           <Pressable
-            key={choice}
+            key={answer}
             style={styles.promptButton}
-            onPress={() => ask.answer(choice)}
+            onPress={() => ask.answer(answer)}
             accessibilityRole="button"
           >
             <Text style={styles.promptButtonText}>{label}</Text>
@@ -79,12 +113,13 @@ function Ended() {
   );
 }
 
-function Panel({ onClose }: { onClose(): void }) {
+function Panel({ onClose, fill }: { onClose(): void; fill: boolean }) {
   const log = useStore(previewLog);
+  const { model } = useStore(phoneFrame);
   const [, refresh] = useState(0);
   const system = os();
   return (
-    <View style={styles.panel} testID="preview-panel">
+    <View style={[styles.panel, fill && styles.fill]} testID="preview-panel">
       <View style={styles.panelHead}>
         <Text style={styles.panelTitle}>Corvio 预览 · 模拟的手机服务</Text>
         <Pressable onPress={onClose} accessibilityRole="button">
@@ -99,6 +134,20 @@ function Panel({ onClose }: { onClose(): void }) {
         <Pressable onPress={() => switchOs('ios')} accessibilityRole="button">
           <Text style={styles.link}>iOS</Text>
         </Pressable>
+      </View>
+      <Text style={styles.section}>机型：{model.name}</Text>
+      <View style={styles.row}>
+        {phoneModels
+          .filter((candidate) => candidate.system === model.system)
+          .map((candidate) => (
+            <Pressable
+              key={candidate.id}
+              onPress={() => phoneFrame.choose(candidate.id)}
+              accessibilityRole="button"
+            >
+              <Text style={styles.link}>{candidate.name}</Text>
+            </Pressable>
+          ))}
       </View>
       {(['operator', 'dingtalk'] as const).map((which) => {
         const scenarios = previewScenarios[which];
@@ -139,7 +188,7 @@ function Panel({ onClose }: { onClose(): void }) {
         </Pressable>
       </View>
       <Text style={styles.section}>日志</Text>
-      <ScrollView style={styles.log}>
+      <ScrollView style={[styles.log, fill && styles.fill]}>
         {log.map((line) => (
           <Text key={line.id} style={styles.logLine}>
             {line.time} [{line.service}] {line.text}
@@ -150,36 +199,55 @@ function Panel({ onClose }: { onClose(): void }) {
   );
 }
 
-function Ticker() {
+function Ticker({ wide }: { wide: boolean }) {
   const log = useStore(previewLog);
   const last = log[log.length - 1];
-  if (!last) return null;
   return (
-    <View style={styles.ticker} pointerEvents="none" testID="preview-ticker">
-      <Text style={styles.tickerText} numberOfLines={1}>
-        [{last.service}] {last.text}
+    <View style={[styles.ticker, wide && styles.wide]} pointerEvents="none" testID="preview-ticker">
+      <Text style={styles.tickerText} numberOfLines={wide ? 3 : 1}>
+        {last ? `[${last.service}] ${last.text}` : '模拟的手机服务在此报告它们做了什么'}
       </Text>
     </View>
   );
 }
 
-export function Shell({ children }: { children: ReactNode }) {
+/** The preview's own controls, beside the phone or in a strip under it; never on the app. */
+function Controls({ layout }: { layout: FrameLayout }) {
   const [open, setOpen] = useState(false);
+  const side = layout.mode === 'side';
+  const toggle = (
+    <Pressable
+      style={styles.fab}
+      onPress={() => setOpen((shown) => !shown)}
+      accessibilityRole="button"
+      accessibilityLabel="预览面板"
+    >
+      <Text style={styles.fabText}>预览</Text>
+    </Pressable>
+  );
+  const panel = <Panel onClose={() => setOpen(false)} fill={side} />;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <View style={[styles.controls, layout.controls, side ? styles.column : styles.bar]}>
+        {toggle}
+        <Ticker wide={side} />
+        {open && side ? panel : null}
+      </View>
+      {open && !side ? (
+        <View style={[styles.sheet, { bottom: layout.controls.height + 6 }]}>{panel}</View>
+      ) : null}
+    </View>
+  );
+}
+
+export function Shell({ children }: { children: ReactNode }) {
+  const { layout } = useStore(phoneFrame);
   return (
     <View style={styles.root}>
       {children}
-      <Ticker />
-      <Pressable
-        style={styles.fab}
-        onPress={() => setOpen(true)}
-        accessibilityRole="button"
-        accessibilityLabel="预览面板"
-      >
-        <Text style={styles.fabText}>预览</Text>
-      </Pressable>
-      {open ? <Panel onClose={() => setOpen(false)} /> : null}
       <PermissionPrompt />
       <Ended />
+      {createPortal(<Controls layout={layout} />, phoneFrame.controls)}
     </View>
   );
 }
@@ -200,11 +268,6 @@ const styles = StyleSheet.create({
   ended: { backgroundColor: 'rgba(0,0,0,0.85)' },
   endedText: { color: '#FFFFFF', fontSize: 16, marginBottom: 12 },
   panel: {
-    position: 'absolute',
-    left: 8,
-    right: 8,
-    bottom: 8,
-    maxHeight: '70%',
     backgroundColor: '#FFFFFF',
     borderRadius: 10,
     padding: 12,
@@ -212,6 +275,7 @@ const styles = StyleSheet.create({
     shadowOpacity: 0.25,
     shadowRadius: 12,
   },
+  fill: { flex: 1, alignSelf: 'stretch' },
   panelHead: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 6 },
   panelTitle: { fontWeight: '600' },
   section: { marginTop: 8, color: '#333333' },
@@ -219,24 +283,30 @@ const styles = StyleSheet.create({
   link: { color: '#406DFF' },
   log: { marginTop: 4, maxHeight: 220 },
   logLine: { fontSize: 11, color: '#444444', fontFamily: 'monospace' },
+  controls: { position: 'absolute' },
+  column: { gap: 8, alignItems: 'flex-start' },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 6,
+    backgroundColor: '#1F2329',
+  },
+  sheet: { position: 'absolute', left: 8, right: 8, maxHeight: '70%' },
   ticker: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
+    flexShrink: 1,
     backgroundColor: 'rgba(0,0,0,0.6)',
+    borderRadius: 4,
     paddingHorizontal: 8,
     paddingVertical: 3,
   },
+  wide: { alignSelf: 'stretch' },
   tickerText: { color: '#FFFFFF', fontSize: 11 },
   fab: {
-    position: 'absolute',
-    left: 8,
-    bottom: 24,
     backgroundColor: 'rgba(64,109,255,0.9)',
     borderRadius: 16,
     paddingHorizontal: 10,
-    paddingVertical: 6,
+    paddingVertical: 4,
   },
   fabText: { color: '#FFFFFF', fontSize: 12 },
 });

@@ -8,13 +8,12 @@ import {
   Text,
   useWindowDimensions,
   View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
 } from 'react-native';
 
 import { LinkAccount } from '../channels/LinkAccount';
 import { exitApp } from '../platform/exit';
 import { holdBackAction } from '../platform/lifecycle';
+import { usePageRest } from '../platform/pager';
 import { debugLog, describeError } from '../utils/log';
 import { NowEnv } from '../utils/NowEnv';
 import { settings } from '../utils/settings';
@@ -89,12 +88,13 @@ export function MainViewPage() {
     return holdBackAction(() => setDialogOpen(false));
   }, [dialogOpen, focused]);
 
-  const onSettle = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const slot = Math.round(event.nativeEvent.contentOffset.x / width);
+  const onSettle = (x: number) => {
+    const slot = Math.round(x / width);
     const { page: shown, jumpTo } = settleSlot(slot, guideImages.length);
     if (jumpTo !== undefined) scroller.current?.scrollTo({ x: jumpTo * width, animated: false });
     setPage(shown);
   };
+  const restProps = usePageRest(scroller, onSettle);
 
   const start = () => {
     SpUtil.setFirstLogin();
@@ -115,7 +115,7 @@ export function MainViewPage() {
           placed.current = true;
           scroller.current?.scrollTo({ x: width, animated: false });
         }}
-        onMomentumScrollEnd={onSettle}
+        {...restProps}
         testID="guide-pager"
       >
         {slots.map((index, slot) => (
@@ -134,7 +134,7 @@ export function MainViewPage() {
           </View>
         ))}
       </ScrollView>
-      <View style={styles.dots} pointerEvents="none">
+      <View style={styles.dots} pointerEvents="none" testID="guide-dots">
         {guideImages.map((_, index) => (
           <View key={index} style={[styles.dot, index === page ? styles.dotOn : styles.dotOff]} />
         ))}

@@ -4,30 +4,38 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { reportPreview } from './preview/store';
 
-/** The preview has no camera: the code is typed instead. */
+/**
+ * The preview has no camera: the code is typed instead. The scan frame sits in the middle of
+ * the picture, so the typing goes into the band under it (a portrait screen leaves it room).
+ */
 export function CodeCamera({ onCode }: { onCode(text: string): void }) {
   const [text, setText] = useState('');
   return (
     <View style={styles.camera}>
-      <Text style={styles.hint}>模拟相机：输入码值</Text>
-      <TextInput
-        value={text}
-        onChangeText={setText}
-        placeholder="扫描到的内容"
-        placeholderTextColor="#888888"
-        style={styles.input}
-        testID="preview-scan-input"
-      />
-      <Pressable
-        style={styles.button}
-        accessibilityRole="button"
-        onPress={() => {
-          reportPreview('扫码', `camera captured ${JSON.stringify(text)}`);
-          onCode(text);
-        }}
-      >
-        <Text style={styles.buttonText}>识别</Text>
-      </Pressable>
+      <Text style={styles.picture}>模拟相机画面</Text>
+      <View style={styles.entry}>
+        <Text style={styles.hint}>模拟相机：在此输入码值</Text>
+        <View style={styles.row}>
+          <TextInput
+            value={text}
+            onChangeText={setText}
+            placeholder="扫描到的内容"
+            placeholderTextColor="#888888"
+            style={styles.input}
+            testID="preview-scan-input"
+          />
+          <Pressable
+            style={styles.button}
+            accessibilityRole="button"
+            onPress={() => {
+              reportPreview('扫码', `camera captured ${JSON.stringify(text)}`);
+              onCode(text);
+            }}
+          >
+            <Text style={styles.buttonText}>识别</Text>
+          </Pressable>
+        </View>
+      </View>
     </View>
   );
 }
@@ -53,21 +61,23 @@ const styles = StyleSheet.create({
     backgroundColor: '#111111',
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
   },
-  hint: { color: '#DDDDDD', marginBottom: 12 },
+  picture: { color: '#444444', fontSize: 13 },
+  entry: { position: 'absolute', left: 24, right: 24, bottom: 28, zIndex: 1 },
+  hint: { color: '#DDDDDD', marginBottom: 8, textAlign: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   input: {
-    alignSelf: 'stretch',
+    flex: 1,
+    minWidth: 0,
     backgroundColor: '#FFFFFF',
     borderRadius: 6,
     padding: 10,
     fontSize: 16,
   },
   button: {
-    marginTop: 12,
     backgroundColor: '#4759DA',
     borderRadius: 6,
-    paddingHorizontal: 24,
+    paddingHorizontal: 20,
     paddingVertical: 10,
   },
   buttonText: { color: '#FFFFFF', fontSize: 16 },

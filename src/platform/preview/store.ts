@@ -2,7 +2,7 @@
 
 type Listener = () => void;
 
-function store<T>(initial: T) {
+export function store<T>(initial: T) {
   let value = initial;
   const listeners = new Set<Listener>();
   return {
@@ -32,7 +32,14 @@ export function reportPreview(service: string, text: string): void {
 
 export type PermissionAnswer = 'granted' | 'denied' | 'permanentlyDenied';
 
-export type PermissionAsk = { kind: string; answer(choice: PermissionAnswer): void };
+export type PermissionChoice = { label: string; answer: PermissionAnswer };
+
+export type PermissionAsk = {
+  kind: string;
+  /** The buttons of this system's prompt, in order. */
+  choices: readonly PermissionChoice[];
+  answer(choice: PermissionAnswer): void;
+};
 
 /** The system prompt the preview draws when an adapter asks for a permission. */
 export const permissionPrompt = store<PermissionAsk | undefined>(undefined);

@@ -1,0 +1,295 @@
+// The browser preview's own logic: where the phone is drawn, what its prompts offer, the pager
+// twin that stands in for a phone's momentum events, and the address a run may be sent to.
+import type { Os } from '../src/platform/os';
+import { QUIET_MS, watchPaging } from '../src/platform/pager.web';
+import { checkPermission, requestPermission } from '../src/platform/permissions.web';
+import {
+  BAR_HEIGHT,
+  frameLayout,
+  phoneModel,
+  phoneModels,
+  SIDE_WIDTH,
+  type Box,
+} from '../src/platform/preview/frameLayout';
+import { openRequest } from '../src/platform/preview/openRequest';
+import { permissionPrompt, type PermissionAsk } from '../src/platform/preview/store';
+
+let mockSystem: Os = 'android';
+jest.mock('../src/platform/os', () => ({ os: () => mockSystem }));
+
+const overlaps = (a: Box, b: Box) =>
+  a.left < b.left + b.width &&
+  b.left < a.left + a.width &&
+  a.top < b.top + b.height &&
+  b.top < a.top + a.height;
+
+const drawn = ({ phone }: ReturnType<typeof frameLayout>): Box => ({
+  left: phone.left,
+  top: phone.top,
+  width: phone.width * phone.scale,
+  height: phone.height * phone.scale,
+});
+
+describe('the phone frame', () => {
+  const android = phoneModel('android');
+  const iphone = phoneModel('ios');
+
+  it.each([
+    ['a desktop window, Android', { width: 1280, height: 800 }, android, 'side', true],
+    ['a desktop window, iPhone', { width: 1280, height: 800 }, iphone, 'side', true],
+    ['a tall narrow window', { width: 700, height: 1000 }, android, 'bar', true],
+    ['a short narrow window', { width: 700, height: 500 }, iphone, 'bar', true],
+  ] as const)(
+    '%s: a centred phone of the model, wholly in the window',
+    (_, win, model, mode, framed) => {
+      const layout = frameLayout(win, model);
+      expect(layout).toMatchObject({ mode, framed });
+      expect([layout.phone.width, layout.phone.height]).toEqual([model.width, model.height]);
+      const box = drawn(layout);
+      expect(box.left).toBeGreaterThan(0);
+      expect(box.top).toBeGreaterThan(0);
+      expect(box.left + box.width).toBeLessThan(win.width);
+      expect(box.top + box.height).toBeLessThanOrEqual(
+        win.height - (mode === 'bar' ? BAR_HEIGHT : 0),
+      );
+      // Centred across the window.
+      expect(Math.abs(box.left + box.width / 2 - win.width / 2)).toBeLessThan(1);
+      expect(overlaps(box, layout.controls)).toBe(false);
+    },
+  );
+
+  it('draws at full size where the window has room, and scales down only to fit', () => {
+    expect(frameLayout({ width: 1600, height: 1000 }, iphone).phone.scale).toBe(1);
+    const scale = frameLayout({ width: 1280, height: 800 }, iphone).phone.scale;
+    expect(scale).toBeLessThan(1);
+    expect(iphone.height * scale).toBeCloseTo(800 - 32);
+  });
+
+  it('puts the controls beside the phone in a desktop window', () => {
+    const layout = frameLayout({ width: 1280, height: 800 }, android);
+    const box = drawn(layout);
+    expect(layout.controls.left).toBeGreaterThan(box.left + box.width);
+    expect(layout.controls.left + SIDE_WIDTH).toBeLessThanOrEqual(1280);
+  });
+
+  it.each([
+    [{ width: 390, height: 844 }, android],
+    [{ width: 360, height: 640 }, iphone],
+  ])('fills a phone-sized window %j but for the strip of controls', (win, model) => {
+    const layout = frameLayout(win, model);
+    expect(layout).toMatchObject({
+      mode: 'bar',
+      framed: false,
+      phone: { left: 0, top: 0, width: win.width, height: win.height - BAR_HEIGHT, scale: 1 },
+      controls: { left: 0, top: win.height - BAR_HEIGHT, width: win.width, height: BAR_HEIGHT },
+    });
+  });
+
+  it('offers models of the system played, and falls back to its first', () => {
+    expect(phoneModel('ios', 'iphone-se').name).toBe('iPhone SE 375×667');
+    expect(phoneModel('ios', 'android-large')).toBe(iphone);
+    expect(phoneModel('android', null)).toBe(android);
+    expect(new Set(phoneModels.map((model) => model.system))).toEqual(new Set(['android', 'ios']));
+  });
+});
+
+describe('the address a run is sent to', () => {
+  const base = 'http://127.0.0.1:8080/';
+  it.each([
+    ['?open=/playground', 'http://127.0.0.1:8080/playground'],
+    ['?os=ios&open=%2Finvoice%3Fid%3D1', 'http://127.0.0.1:8080/invoice?id=1'],
+    ['?open=http://127.0.0.1:8080/mine', 'http://127.0.0.1:8080/mine'],
+    ['?open=//evil.test/playground', undefined],
+    ['?open=http://127.0.0.1:9000/', undefined],
+    ['?open=javascript:alert(1)', undefined],
+    ['?os=ios', undefined],
+  ])('%s opens %s', (search, expected) => {
+    expect(openRequest(search, base)?.href).toBe(expected);
+  });
+});
+
+describe('the preview system prompt for permissions', () => {
+  const saved = new Map<string, string>();
+  beforeAll(() => {
+    Object.assign(globalThis, {
+      localStorage: {
+        getItem: (key: string) => saved.get(key) ?? null,
+        setItem: (key: string, value: string) => void saved.set(key, value),
+      },
+    });
+  });
+  afterEach(() => saved.clear());
+
+  /** The prompt's buttons, and a request answered with the one labelled `label`. */
+  async function ask(kind: 'contacts' | 'camera' | 'phone', label: string) {
+    let shown: PermissionAsk | undefined;
+    const stop = permissionPrompt.subscribe(() => (shown ??= permissionPrompt.get()));
+    const answer = requestPermission(kind);
+    await Promise.resolve();
+    stop();
+    const labels = shown?.choices.map((choice) => choice.label);
+    shown?.answer(shown.choices.find((choice) => choice.label === label)!.answer);
+    return { labels, status: await answer };
+  }
+
+  it.each<[Os, string, string[], string, string]>([
+    ['android', '拒绝', ['允许', '拒绝', '拒绝且不再询问'], 'denied', 'denied'],
+    [
+      'android',
+      '拒绝且不再询问',
+      ['允许', '拒绝', '拒绝且不再询问'],
+      'permanentlyDenied',
+      'permanentlyDenied',
+    ],
+    ['android', '允许', ['允许', '拒绝', '拒绝且不再询问'], 'granted', 'granted'],
+    // iOS asks once: its only denial is final.
+    ['ios', '不允许', ['不允许', '允许'], 'permanentlyDenied', 'permanentlyDenied'],
+    ['ios', '允许', ['不允许', '允许'], 'granted', 'granted'],
+  ])(
+    '%s: "%s" among %j answers %s, later read as %s',
+    async (system, label, labels, now, later) => {
+      mockSystem = system;
+      const asked = await ask('contacts', label);
+      expect(asked).toEqual({ labels, status: now });
+      await expect(checkPermission('contacts')).resolves.toBe(later);
+    },
+  );
+
+  it('asks nothing for the phone permission on iOS, which has none', async () => {
+    mockSystem = 'ios';
+    const shown = jest.fn();
+    const stop = permissionPrompt.subscribe(shown);
+    await expect(requestPermission('phone')).resolves.toBe('restricted');
+    stop();
+    expect(shown).not.toHaveBeenCalled();
+  });
+});
+
+/** The part of a scrolling element the pager watches, with a page 360 wide and five slots. */
+class FakeScroller extends EventTarget {
+  scrollLeft = 360;
+  clientWidth = 360;
+  offsetWidth = 360;
+  scrollWidth = 1800;
+  /** Screen pixels the element is drawn across. */
+  drawnWidth = 360;
+  style = { scrollSnapType: '', userSelect: '' };
+  scrolls: ScrollToOptions[] = [];
+  getBoundingClientRect() {
+    return { width: this.drawnWidth };
+  }
+  scroll(options: ScrollToOptions) {
+    this.scrolls.push(options);
+  }
+  setPointerCapture() {}
+  /** A native scroll step to `left`. */
+  scrollBy_(left: number) {
+    this.scrollLeft = left;
+    this.dispatchEvent(new Event('scroll'));
+  }
+  pointer(type: string, clientX: number, pointerType = 'mouse') {
+    const event = Object.assign(new Event(type, { cancelable: true }), {
+      pointerType,
+      button: 0,
+      pointerId: 1,
+      clientX,
+    });
+    this.dispatchEvent(event);
+  }
+  touches(type: string, count: number) {
+    this.dispatchEvent(Object.assign(new Event(type), { touches: { length: count } }));
+  }
+}
+
+function watched(setUp: (node: FakeScroller) => void = () => {}) {
+  const node = new FakeScroller();
+  setUp(node);
+  const rests: number[] = [];
+  const stop = watchPaging(node as unknown as HTMLElement, (x) => rests.push(x));
+  return { node, rests, stop };
+}
+
+describe('the pager in a browser', () => {
+  it('reports a rest once the scrolling has been quiet, once per swipe', () => {
+    const { node, rests } = watched();
+    node.scrollBy_(500);
+    jest.advanceTimersByTime(QUIET_MS - 1);
+    node.scrollBy_(700);
+    jest.advanceTimersByTime(QUIET_MS - 1);
+    expect(rests).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(rests).toEqual([700]);
+    jest.advanceTimersByTime(10 * QUIET_MS);
+    expect(rests).toEqual([700]);
+  });
+
+  it('waits while a finger is on the screen', () => {
+    const { node, rests } = watched();
+    node.touches('touchstart', 1);
+    node.scrollBy_(500);
+    jest.advanceTimersByTime(5 * QUIET_MS);
+    expect(rests).toEqual([]);
+    node.touches('touchend', 0);
+    jest.advanceTimersByTime(QUIET_MS);
+    expect(rests).toEqual([500]);
+  });
+
+  it('stops watching when asked', () => {
+    const { node, rests, stop } = watched();
+    node.scrollBy_(500);
+    stop();
+    node.scrollBy_(600);
+    jest.advanceTimersByTime(5 * QUIET_MS);
+    expect(rests).toEqual([]);
+  });
+
+  it.each([
+    ['a long drag to the left turns to the next page', 360, 360, -100, 720],
+    ['a short drag goes back', 360, 360, -50, 360],
+    ['a drag to the right turns back a page', 360, 360, 100, 0],
+    ['a drag on a phone drawn at half size counts in points', 360, 180, -40, 720],
+    ['the last slot is the end', 1440, 360, -200, 1440],
+    ['the first slot is the end', 0, 360, 200, 0],
+  ])('%s', (_, start, drawnWidth, dx, expected) => {
+    const { node, rests } = watched((n) => {
+      n.scrollLeft = start;
+      n.drawnWidth = drawnWidth;
+    });
+    node.pointer('pointerdown', 200);
+    node.pointer('pointermove', 200 + dx / 2);
+    expect(node.style.scrollSnapType).toBe('none');
+    expect(node.scrollLeft).toBeCloseTo(start - (dx / 2) * (360 / drawnWidth));
+    node.pointer('pointerup', 200 + dx);
+    expect(node.scrolls).toEqual([{ left: expected, behavior: 'smooth' }]);
+    node.scrollBy_(expected);
+    jest.advanceTimersByTime(QUIET_MS);
+    expect(rests).toEqual([expected]);
+    expect(node.style.scrollSnapType).toBe('');
+  });
+
+  it('takes a cancelled drag back to where it began, and leaves touch to the browser', () => {
+    const { node } = watched();
+    node.pointer('pointerdown', 200);
+    node.pointer('pointermove', 50);
+    node.pointer('pointercancel', 0);
+    expect(node.scrolls).toEqual([{ left: 360, behavior: 'smooth' }]);
+    node.pointer('pointerdown', 200, 'touch');
+    node.pointer('pointermove', 50, 'touch');
+    node.pointer('pointerup', 50, 'touch');
+    expect(node.scrolls).toHaveLength(1);
+  });
+
+  it('swallows the click that ends a drag, not a plain press', () => {
+    const { node } = watched();
+    const clicks = jest.fn();
+    node.addEventListener('click', clicks);
+    node.pointer('pointerdown', 200);
+    node.pointer('pointerup', 201);
+    node.dispatchEvent(new Event('click'));
+    node.pointer('pointerdown', 200);
+    node.pointer('pointermove', 100);
+    node.pointer('pointerup', 100);
+    node.dispatchEvent(new Event('click'));
+    expect(clicks).toHaveBeenCalledTimes(1);
+  });
+});
