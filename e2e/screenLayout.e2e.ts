@@ -39,6 +39,14 @@ function pictures(page: Page, name: string): Promise<Box[]> {
   }, name);
 }
 
+/** The phone's screen: the preview draws the app into the body, sized as a phone. */
+function phoneScreen(page: Page): Promise<Box> {
+  return page.evaluate(() => {
+    const { x, y, width, height } = document.body.getBoundingClientRect();
+    return { x, y, width, height };
+  });
+}
+
 function assertCovers(outer: Box, inner: Box, what: string) {
   assert.ok(
     inner.x >= outer.x - 0.5 &&
@@ -65,7 +73,7 @@ describe('full-screen pictures', () => {
       for (const [width, height] of sizes) {
         await page.setViewportSize({ width, height });
         await page.waitForTimeout(300);
-        const screenBox = { x: 0, y: 0, width, height };
+        const screenBox = await phoneScreen(page);
         const [picture] = await pictures(page, 'pager1');
         assert.ok(picture, 'no guide picture in the window');
         assertCovers(picture, screenBox, `guide picture at ${width}×${height}`);
@@ -87,7 +95,7 @@ describe('full-screen pictures', () => {
         await page.waitForTimeout(300);
         const [picture] = await pictures(page, 'splash');
         assert.ok(picture, 'no splash picture in the window');
-        assertCovers(picture, { x: 0, y: 0, width, height }, `splash at ${width}×${height}`);
+        assertCovers(picture, await phoneScreen(page), `splash at ${width}×${height}`);
       }
       await harness.shot(page, 'layout-splash-430x932');
     } finally {
