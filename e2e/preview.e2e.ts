@@ -47,6 +47,18 @@ describe('the back key', () => {
       await pressBackKey(page);
       await webContainer(page, '/');
       assert.equal(page.url(), app);
+
+      // A page stepping back past its first page stays in the app too, and the key still works.
+      await (await webContainer(page, '/')).evaluate(() => history.back());
+      await page.waitForTimeout(500);
+      assert.equal(page.url(), app);
+      await (await webContainer(page, '/')).click('text=先看看工作台');
+      await webContainer(page, '/home');
+      await pressBackKey(page);
+      await webContainer(page, '/');
+      await (await webContainer(page, '/')).evaluate(() => history.back());
+      await page.waitForTimeout(500);
+      assert.equal(page.url(), app);
     }));
 });
 

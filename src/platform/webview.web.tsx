@@ -39,8 +39,8 @@ function sameOrigin(frame: HTMLIFrameElement): FrameWindow | undefined {
 /**
  * The frame's pages and the preview share the tab's session history, so a plain step back from
  * the web view's first page would leave the app. A guard entry of the preview's own document
- * sits right before the web view's pages: a step back lands at worst on the preview itself, and
- * the next press puts the guard back instead of stepping further.
+ * sits right before the web view's pages: a step back (the back key's, a page's or the
+ * browser's) lands at worst on the preview itself, which puts the guard back at once.
  */
 const GUARD = 'corvioWebViewGuard';
 
@@ -161,14 +161,18 @@ export const AppWebView = forwardRef<WebViewRef, AppWebViewProps>(function AppWe
         p.onLoadFinished(url);
       }
     };
+    const onTopPopState = () => {
+      stepped();
+      putGuard();
+    };
     current.addEventListener('load', onFrameLoad);
     window.addEventListener('message', onMessage);
-    window.addEventListener('popstate', stepped);
+    window.addEventListener('popstate', onTopPopState);
     return () => {
       claims.delete(current);
       current.removeEventListener('load', onFrameLoad);
       window.removeEventListener('message', onMessage);
-      window.removeEventListener('popstate', stepped);
+      window.removeEventListener('popstate', onTopPopState);
       stepped();
     };
     // The frame and the app's origin stay for the web view's life.
