@@ -66,7 +66,6 @@ async function main(): Promise<number> {
   const artifacts =
     process.env.E2E_ARTIFACTS ??
     path.join(tmpdir(), `corvio-e2e-${new Date().toISOString().replace(/[:.]/g, '-')}`);
-  mkdirSync(artifacts, { recursive: true });
 
   const stopping = new AbortController();
   let tests: ReturnType<typeof spawn> | undefined;
@@ -79,6 +78,7 @@ async function main(): Promise<number> {
   const buildDir = mkdtempSync(path.join(tmpdir(), 'corvio-preview-'));
   try {
     await buildPreview(buildDir, `http://127.0.0.1:${port}/`, { clear, signal: stopping.signal });
+    mkdirSync(artifacts, { recursive: true });
     const testFiles = files.length
       ? files
       : readdirSync(path.join(root, 'e2e'))
@@ -106,7 +106,7 @@ async function main(): Promise<number> {
     return code ?? (signal ? 1 : 0);
   } finally {
     rmSync(buildDir, { recursive: true, force: true });
-    console.log(`Screenshots of every native screen: ${artifacts}`);
+    if (tests) console.log(`Screenshots of every native screen: ${artifacts}`);
   }
 }
 

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -63,6 +63,36 @@ describe('npm run e2e without a browser', () => {
       }
     });
   }
+});
+
+describe('npm run e2e on a machine without Chromium', () => {
+  it('installs it and the fonts with apt-get (through sudo unless root) before building', async () => {
+    // Stand-ins for apt-get and sudo: installing puts an executable chromium on PATH.
+    const bin = mkdtempSync(path.join(tmpdir(), 'corvio-fake-apt-'));
+    const log = path.join(bin, 'apt.log');
+    const script = (name: string, body: string) =>
+      writeFileSync(path.join(bin, name), `#!/bin/sh\n${body}\n`, { mode: 0o755 });
+    script(
+      'apt-get',
+      `echo "$@" >> ${log}\n[ "$1" = install ] && printf '#!/bin/sh\\n' > ${bin}/chromium && /bin/chmod +x ${bin}/chromium\nexit 0`,
+    );
+    script('sudo', '[ "$1" = -n ] && shift\nexec "$@"');
+    script('true', 'exit 0');
+    const run = runScript('e2e.ts', { ...base, PATH: bin });
+    try {
+      const [code] = await run.exited;
+      // With no npx on this PATH the build cannot start: the run ends there, non-zero.
+      assert.notEqual(code, 0);
+      assert.deepEqual(readFileSync(log, 'utf8').trim().split('\n'), [
+        'update -qq',
+        'install -y -qq chromium fonts-wqy-zenhei',
+      ]);
+      assert.match(run.output(), /npx/);
+    } finally {
+      run.child.kill('SIGKILL');
+      rmSync(bin, { recursive: true, force: true });
+    }
+  });
 });
 
 /** A folder that holds a browser build made for the given base URL, without building one. */
