@@ -145,7 +145,11 @@ export async function webContainer(page: Page, pathname: string, timeout = 15_00
   for (;;) {
     const frame = page
       .frames()
-      .find((f) => f !== page.mainFrame() && new URL(f.url()).pathname === pathname);
+      // A frame that has not committed its first page yet has no address.
+      .find(
+        (f) =>
+          f !== page.mainFrame() && URL.canParse(f.url()) && new URL(f.url()).pathname === pathname,
+      );
     if (frame) {
       await frame.waitForLoadState('load');
       return frame;
