@@ -5,6 +5,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { startDevServer, type DevServer } from '../devserver/server';
+import { settingRules } from '../src/utils/settingsRules';
 import { settingsDigest } from './settingsDigest';
 
 export const PREVIEW_PREFIX = '/__preview/';
@@ -17,8 +18,17 @@ const RECORD = '.corvio-settings';
 
 /** The environment of a browser build whose base URL is the backend at baseUrl. */
 export function previewEnvironment(baseUrl: string): NodeJS.ProcessEnv {
+  // Addresses that default to pages of the development backend follow it to its port.
+  const devBase = settingRules.baseUrl.fallback;
+  const backendPages: Record<string, string> = {};
+  for (const { variable, fallback } of Object.values(settingRules)) {
+    if (fallback.startsWith(devBase) && process.env[variable] === undefined) {
+      backendPages[variable] = baseUrl + fallback.slice(devBase.length);
+    }
+  }
   return {
     ...process.env,
+    ...backendPages,
     CORVIO_BASE_URL: baseUrl,
     CORVIO_WEB_BASE: PREVIEW_PREFIX.slice(0, -1),
     CORVIO_DINGTALK_APP_ID: PREVIEW_DINGTALK_APP_ID,

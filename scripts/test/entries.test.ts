@@ -113,6 +113,17 @@ function freePort(): Promise<number> {
 }
 
 describe('the browser build npm start serves', () => {
+  it('points every default address at the backend on its port', () => {
+    const env = previewEnvironment('http://127.0.0.1:9007/');
+    assert.equal(env.CORVIO_BASE_URL, 'http://127.0.0.1:9007/');
+    assert.equal(env.CORVIO_TERMS_CMCC_URL, 'http://127.0.0.1:9007/terms/cmcc');
+    assert.equal(env.CORVIO_APP_STORE_URL, 'http://127.0.0.1:9007/appstore');
+    const leftOn8080 = Object.entries(env).filter(
+      ([name, value]) => name.startsWith('CORVIO_') && value?.includes(':8080'),
+    );
+    assert.deepEqual(leftOn8080, []);
+  });
+
   it('counts as made for the same settings only', () => {
     const dir = fakeBuild('http://127.0.0.1:9007/');
     assert.equal(builtFor(dir, 'http://127.0.0.1:9007/'), true);
