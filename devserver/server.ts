@@ -184,7 +184,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       }
       for (const mount of mounts) {
         const file = await resolveMounted(mount, path);
-        if (file) return sendFile(response, file);
+        if (file) return sendFile(request, response, file);
       }
       notFound(response);
     }),

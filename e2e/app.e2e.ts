@@ -224,7 +224,7 @@ describe('the bridge in the web container', () => {
       )!;
       assert.deepEqual(JSON.parse(String(scanReply[1])), { result: `INV-2026'"\\` });
 
-      // A page of another origin gets only refusals.
+      // A page of another origin gets nothing from the app: in the preview not even the bridge.
       await frame.goto(`${h.server.url}mine`);
       frame = await webContainer(page, '/mine');
       await frame.click('#foreign-link');
@@ -233,14 +233,8 @@ describe('the bridge in the web container', () => {
         (found) => found !== undefined,
       );
       await foreign!.waitForLoadState('load');
-      await waitFor(
-        async () => {
-          await foreign!.click('#call-again');
-          await new Promise((resolve) => setTimeout(resolve, 300));
-          return foreign!.textContent('#bridge-answer');
-        },
-        (text) => text === JSON.stringify({ result: false, data: null }),
-      );
+      await foreign!.click('#call-again');
+      assert.equal(await foreign!.textContent('#bridge-answer'), 'window.NativeBridge 不存在');
       await shot(page, '10-foreign-refused');
       assert.equal(await readyEvents(foreign!), 1);
       // No page reply ever reaches it.

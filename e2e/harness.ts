@@ -3,6 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { after, before } from 'node:test';
 
 import {
   chromium,
@@ -14,19 +15,24 @@ import {
 
 import { startDevServer, type DevServer } from '../devserver/server';
 import { buildPreview, PREVIEW_PREFIX } from '../scripts/preview';
+import { findChromium, installCommand } from './chromium';
 
-export const PORT = Number(process.env.E2E_PORT ?? 18480);
+/** A free port of this machine, found once per test file. */
+function freePort(): number {
+  const script =
+    "const s = require('net').createServer().listen(0, '127.0.0.1', () => " +
+    '{ console.log(s.address().port); s.close(); });';
+  return Number(execFileSync(process.execPath, ['-e', script], { encoding: 'utf8' }).trim());
+}
+
+/** The backend's port: E2E_PORT (npm run e2e sets it for every file) or a free one. */
+export const PORT = process.env.E2E_PORT ? Number(process.env.E2E_PORT) : freePort();
 
 function chromiumPath(): string {
-  if (process.env.CHROMIUM) return process.env.CHROMIUM;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No chromium on PATH; install it (apt-get install chromium) or set CHROMIUM');
+  const found = findChromium();
+  if (!found)
+    throw new Error(`No chromium on PATH; install it (${installCommand()}) or set CHROMIUM`);
+  return found;
 }
 
 export const artifacts =
@@ -40,36 +46,45 @@ export type Harness = {
   close(): Promise<void>;
 };
 
+/**
+ * The backend with the app's browser build (the one npm run e2e made, in E2E_BUILD_DIR, or a
+ * fresh one) and Chromium. A failure on the way closes whatever had started.
+ */
 export async function startHarness(): Promise<Harness> {
-  const buildDir = mkdtempSync(path.join(tmpdir(), 'corvio-preview-'));
-  buildPreview(buildDir, `http://127.0.0.1:${PORT}/`);
-  mkdirSync(artifacts, { recursive: true });
-  const server = await startDevServer({
-    port: PORT,
-    foreignPort: 0,
-    mounts: [{ prefix: PREVIEW_PREFIX, dir: buildDir }],
-  });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
-  return {
-    server,
-    browser,
-    buildDir,
-    async close() {
-      await browser.close();
-      await server.close();
-      rmSync(buildDir, { recursive: true, force: true });
-    },
+  const executablePath = chromiumPath();
+  const given = process.env.E2E_BUILD_DIR;
+  const buildDir = given ?? mkdtempSync(path.join(tmpdir(), 'corvio-preview-'));
+  const started: (() => Promise<void> | void)[] = [];
+  if (!given) started.push(() => rmSync(buildDir, { recursive: true, force: true }));
+  const close = async () => {
+    for (const stop of started.splice(0).reverse()) await stop();
   };
+  try {
+    if (!given) await buildPreview(buildDir, `http://127.0.0.1:${PORT}/`);
+    mkdirSync(artifacts, { recursive: true });
+    const server = await startDevServer({
+      port: PORT,
+      foreignPort: 0,
+      mounts: [{ prefix: PREVIEW_PREFIX, dir: buildDir }],
+    });
+    started.push(() => server.close());
+    const browser = await chromium.launch({
+      executablePath,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    });
+    started.push(() => browser.close());
+    return { server, browser, buildDir, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
 }
 
 export type Phone = { context: BrowserContext; page: Page; errors: string[] };
@@ -134,7 +149,11 @@ export async function webContainer(page: Page, pathname: string, timeout = 15_00
   for (;;) {
     const frame = page
       .frames()
-      .find((f) => f !== page.mainFrame() && new URL(f.url()).pathname === pathname);
+      // A frame that has not committed its first page yet has no address.
+      .find(
+        (f) =>
+          f !== page.mainFrame() && URL.canParse(f.url()) && new URL(f.url()).pathname === pathname,
+      );
     if (frame) {
       await frame.waitForLoadState('load');
       return frame;
@@ -197,5 +216,60 @@ export async function waitFor<T>(
     if (ok(value)) return value;
     if (Date.now() > deadline) throw new Error(`Timed out; last value ${JSON.stringify(value)}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** A returning user's app, skipped past the splash, with the web container's first page loaded twice. */
+export async function enterWebContainer(h: Harness): Promise<Phone & { frame: Frame }> {
+  // iOS asks for no phone permission during the splash.
+  const phone = await openApp(h, { os: 'ios', stored: { FIRSTLOGIN: 'true', APPUUID: 'u-e2e' } });
+  await phone.page.getByLabel('跳过').click();
+  const first = await webContainer(phone.page, '/');
+  // The first page of a web container loads twice.
+  await waitFor(
+    () =>
+      first
+        .evaluate(
+          () => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).type,
+        )
+        .catch(() => 'navigating'),
+    (type) => type === 'reload',
+  );
+  const frame = await webContainer(phone.page, '/');
+  await frame.waitForFunction(() => 'NativeBridge' in window);
+  return { ...phone, frame };
+}
+
+/** The preview's back key, from its panel, closed again after. */
+export async function pressBackKey(page: Page): Promise<void> {
+  const key = page.getByText('返回键', { exact: true });
+  await page.getByLabel('预览面板').click();
+  await key.click();
+  // The panel would cover the app.
+  await page.getByText('关闭', { exact: true }).click();
+}
+
+/** One harness for the test file, started before its tests and closed after them. */
+export function harnessForFile(): { readonly h: Harness } {
+  const holder = {} as { h: Harness };
+  before(async () => {
+    holder.h = await startHarness();
+  });
+  after(async () => {
+    await holder.h?.close();
+  });
+  return holder;
+}
+
+/** Runs a test in a fresh web container (see enterWebContainer) and closes its profile after. */
+export async function inWebContainer(
+  h: Harness,
+  test: (phone: Phone & { frame: Frame }) => Promise<void>,
+): Promise<void> {
+  const phone = await enterWebContainer(h);
+  try {
+    await test(phone);
+  } finally {
+    await phone.context.close();
   }
 }

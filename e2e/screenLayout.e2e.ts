@@ -1,27 +1,14 @@
 // Full-screen pictures, the toast slot over dialogs and the update prompt's colours, as
 // Chromium draws them.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { inflateSync } from 'node:zlib';
 
 import type { Page } from 'playwright-core';
 
-import type { Harness } from './harness';
+import * as harness from './harness';
 
-type HarnessModule = typeof import('./harness');
-let harness: HarnessModule;
-let h: Harness;
-
-before(async () => {
-  // Runs beside app.e2e.ts, which takes E2E_PORT itself.
-  process.env.E2E_PORT = String(Number(process.env.E2E_PORT ?? 18480) + 1);
-  harness = await import('./harness');
-  h = await harness.startHarness();
-});
-
-after(async () => {
-  await h?.close();
-});
+const run = harness.harnessForFile();
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -67,7 +54,7 @@ const sizes = [
 
 describe('full-screen pictures', () => {
   it('the guide page fills the window at two sizes, "立即体验" within it', async () => {
-    const { page, context } = await harness.openApp(h);
+    const { page, context } = await harness.openApp(run.h);
     try {
       await page.getByText('温馨提示').waitFor();
       for (const [width, height] of sizes) {
@@ -87,7 +74,7 @@ describe('full-screen pictures', () => {
   });
 
   it('the splash picture fills the window at two sizes', async () => {
-    const { page, context } = await harness.openApp(h, returningUser);
+    const { page, context } = await harness.openApp(run.h, returningUser);
     try {
       await page.getByLabel('跳过').waitFor();
       for (const [width, height] of sizes) {
@@ -106,7 +93,7 @@ describe('full-screen pictures', () => {
 
 describe('the toast slot', () => {
   it('shows a toast and the loading overlay over a confirm dialog', async () => {
-    const { page, context } = await harness.openApp(h, returningUser);
+    const { page, context } = await harness.openApp(run.h, returningUser);
     try {
       await page.getByLabel('跳过').click();
       const frame = await reloadedFirstPage(page);
@@ -176,11 +163,11 @@ async function callAndWait(frame: Parameters<HarnessModule['callBridge']>[0], me
 
 describe('the update prompt', () => {
   it('draws the update button in the theme blue with white text', async () => {
-    const { page, context } = await harness.openApp(h);
+    const { page, context } = await harness.openApp(run.h);
     try {
-      const reply = await fetch(`${h.server.url}__dev/api/scenarios`, {
+      const reply = await fetch(`${run.h.server.url}__dev/api/scenarios`, {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json', Origin: h.server.url.slice(0, -1) },
+        headers: { 'Content-Type': 'application/json', Origin: run.h.server.url.slice(0, -1) },
         body: JSON.stringify({ release: 'optional' }),
       });
       assert.equal(reply.status, 200);

@@ -1,4 +1,4 @@
-import { installSimulatedChannel } from '../../platform/nativeChannels';
+import { installSimulatedChannel, type ChannelTransport } from '../../platform/nativeChannels';
 import { reportPreview } from '../../platform/preview/store';
 import { FLU_DINGTALK_CHANNEL } from '../FluDingtalk';
 import { LINK_ACCOUNT_CHANNEL } from '../LinkAccount';
@@ -47,16 +47,52 @@ export const previewScenarios = {
   },
 };
 
-export function installPreviewChannels(): void {
-  installSimulatedChannel(LINK_ACCOUNT_CHANNEL, {
-    invokeMethod: async (method, args) => {
-      // The SDK key is a setting: the log names the call, not its argument.
-      reportPreview(
-        '一键登录',
-        method === 'init' ? 'init {key}' : `${method} ${JSON.stringify(args)}`,
-      );
-      return operator.invokeMethod(method, args ?? {});
+/** A simulated side whose every call, answer and failure shows in the preview's log. */
+function logged(
+  service: string,
+  side: ChannelTransport,
+  callText: (method: string, args: Record<string, unknown> | null) => string,
+): ChannelTransport {
+  return {
+    async invokeMethod(method, args) {
+      const call = callText(method, args);
+      try {
+        const answer = await side.invokeMethod(method, args);
+        reportPreview(service, `${call} → ${JSON.stringify(answer) ?? 'undefined'}`);
+        return answer;
+      } catch (error) {
+        reportPreview(service, `${call} failed: ${(error as Error).message}`);
+        throw error;
+      }
     },
-  });
-  installSimulatedChannel(FLU_DINGTALK_CHANNEL, dingtalk);
+    setIncomingHandler(handler) {
+      side.setIncomingHandler?.(
+        handler &&
+          ((method, args) => {
+            reportPreview(service, `→ app ${method} ${JSON.stringify(args)}`);
+            return handler(method, args);
+          }),
+      );
+    },
+  };
+}
+
+// The SDK key, the app ids and the bundle id are settings: the log names the call, not them.
+const withArguments = (method: string, args: unknown) => `${method} ${JSON.stringify(args)}`;
+
+export function installPreviewChannels(): void {
+  installSimulatedChannel(
+    LINK_ACCOUNT_CHANNEL,
+    logged(
+      '一键登录',
+      { invokeMethod: (method, args) => operator.invokeMethod(method, args ?? {}) },
+      (method, args) => (method === 'init' ? 'init {key}' : withArguments(method, args)),
+    ),
+  );
+  installSimulatedChannel(
+    FLU_DINGTALK_CHANNEL,
+    logged('钉钉', dingtalk, (method, args) =>
+      method === 'registerApp' ? 'registerApp {appId, bundleId}' : withArguments(method, args),
+    ),
+  );
 }

@@ -1,0 +1,120 @@
+// npm run e2e [-- --clear] [e2e/one.e2e.ts ...]: finds (or installs) Debian's Chromium, builds
+// the app for the browser once, and runs the browser tests one file after another against the
+// development backend on a free port. Whatever it started ends with it, on success or failure.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { findChromium, installCommand, INSTALL_PACKAGES } from '../e2e/chromium';
+import { buildPreview } from './preview';
+
+const root = path.resolve(__dirname, '..');
+
+function fail(message: string): never {
+  console.error(`npm run e2e: ${message}`);
+  process.exit(1);
+}
+
+function run(command: string, args: string[]): boolean {
+  return spawnSync(command, args, { stdio: 'inherit' }).status === 0;
+}
+
+/** Installs the browser with apt, as root or through sudo; false where that cannot be done. */
+function install(): boolean {
+  const asRoot = process.getuid?.() === 0;
+  const sudo = !asRoot && spawnSync('sudo', ['-n', 'true']).status === 0;
+  if (!asRoot && !sudo) return false;
+  const apt = (args: string[]) =>
+    asRoot ? run('apt-get', args) : run('sudo', ['apt-get', ...args]);
+  console.log(`npm run e2e: installing ${INSTALL_PACKAGES.join(' ')} with apt-get`);
+  return apt(['update', '-qq']) && apt(['install', '-y', '-qq', ...INSTALL_PACKAGES]);
+}
+
+function chromium(): string {
+  let found: string | undefined;
+  try {
+    found = findChromium();
+  } catch (error) {
+    fail((error as Error).message);
+  }
+  if (found) return found;
+  const howTo = `Install it with: ${installCommand()} (or set CHROMIUM to its path)`;
+  if (process.env.E2E_NO_INSTALL === '1') fail(`no chromium on PATH. ${howTo}`);
+  if (!install()) fail(`no chromium on PATH, and apt-get could not install it. ${howTo}`);
+  return findChromium() ?? fail(`chromium is still not on PATH after installing. ${howTo}`);
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function main(): Promise<number> {
+  const args = process.argv.slice(2);
+  const clear = args.includes('--clear');
+  const files = args.filter((arg) => !arg.startsWith('--'));
+  const browser = chromium();
+  const port = process.env.E2E_PORT ? Number(process.env.E2E_PORT) : await freePort();
+  const artifacts =
+    process.env.E2E_ARTIFACTS ??
+    path.join(tmpdir(), `corvio-e2e-${new Date().toISOString().replace(/[:.]/g, '-')}`);
+
+  const stopping = new AbortController();
+  let tests: ReturnType<typeof spawn> | undefined;
+  const stop = (signal: NodeJS.Signals) => {
+    stopping.abort();
+    tests?.kill(signal);
+  };
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(signal, stop);
+
+  const buildDir = mkdtempSync(path.join(tmpdir(), 'corvio-preview-'));
+  try {
+    await buildPreview(buildDir, `http://127.0.0.1:${port}/`, { clear, signal: stopping.signal });
+    mkdirSync(artifacts, { recursive: true });
+    const testFiles = files.length
+      ? files
+      : readdirSync(path.join(root, 'e2e'))
+          .filter((name) => name.endsWith('.e2e.ts'))
+          .map((name) => path.join('e2e', name));
+    // One file at a time: they share the port the build was made for.
+    tests = spawn(
+      process.execPath,
+      ['--import', 'tsx', '--test', '--test-concurrency=1', ...testFiles],
+      {
+        cwd: root,
+        stdio: 'inherit',
+        env: {
+          ...process.env,
+          CHROMIUM: browser,
+          E2E_PORT: String(port),
+          E2E_ARTIFACTS: artifacts,
+          E2E_BUILD_DIR: buildDir,
+        },
+      },
+    );
+    const [code, signal] = await new Promise<[number | null, NodeJS.Signals | null]>((resolve) =>
+      tests!.once('exit', (c, s) => resolve([c, s])),
+    );
+    return code ?? (signal ? 1 : 0);
+  } finally {
+    rmSync(buildDir, { recursive: true, force: true });
+    if (tests) console.log(`Screenshots of every native screen: ${artifacts}`);
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    const aborted = error instanceof Error && error.name === 'AbortError';
+    if (!aborted) console.error(`npm run e2e: ${error instanceof Error ? error.message : error}`);
+    process.exit(1);
+  },
+);
