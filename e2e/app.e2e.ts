@@ -236,7 +236,8 @@ describe('the bridge in the web container', () => {
       await foreign!.click('#call-again');
       assert.equal(await foreign!.textContent('#bridge-answer'), 'window.NativeBridge 不存在');
       await shot(page, '10-foreign-refused');
-      assert.equal(await readyEvents(foreign!), 1);
+      // Nor the ready event: the bridge script is sent only to the app's own origin.
+      assert.equal(await readyEvents(foreign!), undefined);
       // No page reply ever reaches it.
       assert.doesNotMatch((await foreign!.textContent('#bridge-replies')) ?? '', /window\.app/);
     } finally {

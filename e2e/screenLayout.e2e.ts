@@ -157,7 +157,7 @@ async function reloadedFirstPage(page: Page) {
   }
 }
 
-async function callAndWait(frame: Parameters<HarnessModule['callBridge']>[0], message: unknown) {
+async function callAndWait(frame: Parameters<typeof harness.callBridge>[0], message: unknown) {
   assert.deepEqual(await harness.callBridge(frame, message), { result: true, data: null });
 }
 
