@@ -3,9 +3,10 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { reportPreview } from './preview/store';
+import type { CodeCameraProps } from './scannerTypes';
 
 /** The preview has no camera: the code is typed instead. */
-export function CodeCamera({ onCode }: { onCode(text: string): void }) {
+export function CodeCamera({ onCode }: CodeCameraProps) {
   const [text, setText] = useState('');
   return (
     <View style={styles.camera}>

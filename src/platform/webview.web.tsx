@@ -1,8 +1,9 @@
 import { createElement, forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { AppWebViewProps } from './webview';
-import type { WebViewRef } from './webviewHandle';
+import type { AppWebViewProps, WebViewRef } from './webviewHandle';
+
+export type { AppWebViewProps } from './webviewHandle';
 
 type FrameWindow = Window &
   typeof globalThis & { ReactNativeWebView?: { postMessage(data: string): void } };
