@@ -11,15 +11,7 @@ import {
   type WeChatService,
 } from './wechatTypes';
 
-export {
-  WeChatCallError,
-  type ImageShare,
-  type WebPageShare,
-  type WeChatResponse,
-  type WeChatResponseKind,
-  type WeChatScene,
-  type WeChatService,
-} from './wechatTypes';
+export * from './wechatTypes';
 
 // The native module of react-native-wechat-lib, reached directly. The package's JavaScript
 // wrapper reads the module as soon as it is imported (and throws where it is not linked), and

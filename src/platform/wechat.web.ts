@@ -1,15 +1,7 @@
 import { reportPreview } from './preview/store';
 import type { ImageShare, WebPageShare, WeChatResponse, WeChatService } from './wechatTypes';
 
-export {
-  WeChatCallError,
-  type ImageShare,
-  type WebPageShare,
-  type WeChatResponse,
-  type WeChatResponseKind,
-  type WeChatScene,
-  type WeChatService,
-} from './wechatTypes';
+export * from './wechatTypes';
 
 // The preview's WeChat: installed, and every request only reported.
 
