@@ -1,5 +1,5 @@
 // Android's own variants of adapters export what their twins do. Checked with the phone modules
-// only: the browser run (tsconfig.web.json) leaves Android's code out.
+// only: the browser run (tsconfig.browser.json) leaves Android's code out.
 
 import type { Twin } from './twins';
 import type * as installer from './updater/installer.android';

@@ -1,6 +1,6 @@
 // Each adapter and its browser twin export the same values, of the types their shared module
 // states. This file is type-checked twice: with the phone modules (tsconfig.json) and with the
-// `.web` twins first (tsconfig.web.json), so each import below is the phone twin in one run and
+// `.web` twins first (tsconfig.browser.json), so each import below is the phone twin in one run and
 // the browser twin in the other.
 
 import type * as browser from './browser';
