@@ -6,6 +6,7 @@ import {
   type BridgeScreen,
 } from '../src/pages/webContainer/bridge';
 import { WebViewHandle } from '../src/pages/webContainer/handle';
+import { commandNames, type CommandName } from '../web-sdk/commands';
 import {
   answersIn,
   BASE_URL,
@@ -74,6 +75,7 @@ describe('callNativeMethod', () => {
     ['a method of no command', [{ method: 'launchRocket', data: {} }], TAKEN],
     ['a name differing only in case', [{ method: 'SetTitle', data: { title: 'x' } }], TAKEN],
     ['a method that is no text', [{ method: 42, data: {} }], TAKEN],
+    ['a name every object inherits', [{ method: '__proto__', data: {} }], TAKEN],
     ['setTitle without data', [{ method: 'setTitle' }], null],
     ['toast with a numeric text', [{ method: 'toast', data: { text: 5 } }], null],
     ['alert without text', [{ method: 'alert', data: {} }], null],
@@ -90,21 +92,41 @@ describe('callNativeMethod', () => {
   });
 
   it('starts each command with the value its table entry reads', async () => {
-    const { screen, calls } = makeScreen();
-    const commands: [string, unknown, [string, unknown]][] = [
-      ['setTitle', { title: '应收' }, ['setTitle', '应收']],
-      ['confirm', { title: 1, text: 't' }, ['showConfirm', { title: 1, text: 't' }]],
-      ['alert', { text: 'a' }, ['showAlert', 'a']],
-      ['setMenu', { items: [{ text: 'x', id: 1 }] }, ['setMenu', [{ text: 'x', id: 1 }]]],
-      ['openLink', { url: 'https://x.test/' }, ['openLink', { url: 'https://x.test/' }]],
-      ['shareWechat', { type: '1' }, ['shareWechat', { type: '1' }]],
-      ['shareDD', null, ['shareDD', null]],
-      ['setAlias', { alias: 'u1' }, ['setAlias', { alias: 'u1' }]],
-    ];
-    for (const [method, data] of commands) {
-      expect(await pageCall(screen, [{ method, data }])).toEqual(TAKEN);
+    const { screen, logic, calls } = makeScreen();
+    // Keyed by the page's command list: a command added there fails to compile here.
+    const commands: Record<CommandName, [data: unknown, started: [string, unknown]]> = {
+      setTitle: [{ title: '应收' }, ['setTitle', '应收']],
+      confirm: [{ title: 1, text: 't' }, ['showConfirm', { title: 1, text: 't' }]],
+      toast: [{ text: '复制成功' }, ['showToast', '复制成功']],
+      alert: [{ text: 'a' }, ['showAlert', 'a']],
+      setMenu: [{ items: [{ text: 'x', id: 1 }] }, ['setMenu', [{ text: 'x', id: 1 }]]],
+      openLink: [{ url: 'https://x.test/' }, ['openLink', { url: 'https://x.test/' }]],
+      shareWechat: [{ type: '1' }, ['shareWechat', { type: '1' }]],
+      shareDD: [null, ['shareDD', null]],
+      saveImage: [{ url: 'https://x.test/a.png' }, ['saveImage', { url: 'https://x.test/a.png' }]],
+      setAlias: [{ alias: 'u1' }, ['setAlias', { alias: 'u1' }]],
+      getChannel: [{ channel: 'x' }, ['getChannel', undefined]],
+      getDeviceId: [null, ['getDeviceId', undefined]],
+      makePhoneCall: [{ phone: '10086' }, ['makePhoneCall', { phone: '10086' }]],
+      copyText: [{ content: 'c' }, ['copyText', { content: 'c' }]],
+      getContact: [null, ['getContact', undefined]],
+      showPreloader: [{ text: '加载中' }, ['showPreloader', { text: '加载中' }]],
+      hidePreloader: [{}, ['hidePreloader', undefined]],
+      loginOut: [null, ['loginOut', undefined]],
+      loginIn: [{ data: { uuid: 'u2' } }, ['loginIn', { data: { uuid: 'u2' } }]],
+    };
+    // The controller's operations record what they were started with, and do nothing more.
+    const operations = logic as unknown as Record<string, (value?: unknown) => void>;
+    for (const [, [name]] of Object.values(commands)) {
+      if (typeof operations[name] !== 'function') continue;
+      jest.spyOn(operations, name).mockImplementation((value) => {
+        calls.push([name, value]);
+      });
     }
-    expect(calls).toEqual(commands.map(([, , call]) => call));
+    for (const method of commandNames) {
+      expect(await pageCall(screen, [{ method, data: commands[method][0] }])).toEqual(TAKEN);
+    }
+    expect(calls).toEqual(commandNames.map((method) => commands[method][1]));
   });
 
   it('answers getDeviceId before the id reaches the page', async () => {
@@ -174,29 +196,7 @@ describe('handleJsCall', () => {
   });
 
   it('resolves every page call exactly once with an allowed answer, whatever the message', async () => {
-    const methods = fc.constantFrom(
-      'setTitle',
-      'confirm',
-      'toast',
-      'alert',
-      'setMenu',
-      'openLink',
-      'shareWechat',
-      'shareDD',
-      'saveImage',
-      'setAlias',
-      'getChannel',
-      'getDeviceId',
-      'makePhoneCall',
-      'copyText',
-      'getContact',
-      'showPreloader',
-      'hidePreloader',
-      'loginOut',
-      'loginIn',
-      'TOAST',
-      '',
-    );
+    const methods = fc.constantFrom(...commandNames, 'TOAST', '');
     const message = fc.oneof(
       fc.record(
         { method: fc.oneof(methods, fc.jsonValue()), data: fc.jsonValue() },

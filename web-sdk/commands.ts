@@ -75,6 +75,12 @@ export const commandNames = [
 /** The bridge's answer: whether the app took the message. Results come later as page replies. */
 export type BridgeAnswer = { result: boolean; data: null };
 
+/** The app took the message; it may still have named no command. */
+export const TAKEN: BridgeAnswer = Object.freeze({ result: true, data: null });
+
+/** The message was no object or had no "method", or came from a page of another origin. */
+export const REFUSED: BridgeAnswer = Object.freeze({ result: false, data: null });
+
 export type BridgeMessage<M extends CommandName = CommandName> = CommandData[M] extends undefined
   ? { method: M }
   : { method: M; data: CommandData[M] };

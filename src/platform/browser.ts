@@ -1,10 +1,11 @@
 import * as WebBrowser from 'expo-web-browser';
 
-/** A browser view over the app for web addresses. */
-export const inAppBrowser = {
+import type { InAppBrowser } from './browserTypes';
+
+export type { InAppBrowser } from './browserTypes';
+
+export const inAppBrowser: InAppBrowser = {
   async open(address: string): Promise<void> {
     await WebBrowser.openBrowserAsync(address);
   },
 };
-
-export type InAppBrowser = typeof inAppBrowser;

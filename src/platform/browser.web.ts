@@ -1,10 +1,11 @@
+import type { InAppBrowser } from './browserTypes';
 import { reportPreview } from './preview/store';
 
-export const inAppBrowser = {
+export type { InAppBrowser } from './browserTypes';
+
+export const inAppBrowser: InAppBrowser = {
   async open(address: string): Promise<void> {
     reportPreview('浏览器', `would show ${address} in a browser view over the app`);
     window.open(address, '_blank', 'noopener');
   },
 };
-
-export type InAppBrowser = typeof inAppBrowser;

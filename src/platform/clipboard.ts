@@ -1,10 +1,11 @@
 import * as Clipboard from 'expo-clipboard';
 
-export const clipboard = {
-  /** Puts plain text on the system clipboard; callers do not wait for it. */
+import type { ClipboardService } from './clipboardTypes';
+
+export type { ClipboardService } from './clipboardTypes';
+
+export const clipboard: ClipboardService = {
   copy(text: string): Promise<unknown> {
     return Clipboard.setStringAsync(text);
   },
 };
-
-export type ClipboardService = typeof clipboard;

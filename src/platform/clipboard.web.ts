@@ -1,10 +1,11 @@
+import type { ClipboardService } from './clipboardTypes';
 import { reportPreview } from './preview/store';
 
-export const clipboard = {
+export type { ClipboardService } from './clipboardTypes';
+
+export const clipboard: ClipboardService = {
   async copy(text: string): Promise<unknown> {
     reportPreview('剪贴板', `copied ${JSON.stringify(text)}`);
     return navigator.clipboard?.writeText(text).catch(() => undefined);
   },
 };
-
-export type ClipboardService = typeof clipboard;

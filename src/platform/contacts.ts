@@ -1,10 +1,8 @@
 import { Contact, ContactField, ContactsSortOrder } from 'expo-contacts';
 
-/** One person of the address book, as far as the app needs to know. */
-export type AddressBookEntry = {
-  displayName: string | null | undefined;
-  phones: readonly (string | null | undefined)[];
-};
+import type { AddressBook, AddressBookEntry } from './contactsTypes';
+
+export type { AddressBook, AddressBookEntry } from './contactsTypes';
 
 /** Every contact's name and numbers in one read, without photos, by given name. */
 export async function readAddressBook(): Promise<AddressBookEntry[]> {
@@ -16,7 +14,5 @@ export async function readAddressBook(): Promise<AddressBookEntry[]> {
     phones: (contact.phones ?? []).map((phone) => phone.number),
   }));
 }
-
-export type AddressBook = { readAll: typeof readAddressBook };
 
 export const addressBook: AddressBook = { readAll: readAddressBook };

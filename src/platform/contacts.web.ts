@@ -1,9 +1,7 @@
+import type { AddressBook, AddressBookEntry } from './contactsTypes';
 import { reportPreview } from './preview/store';
 
-export type AddressBookEntry = {
-  displayName: string | null | undefined;
-  phones: readonly (string | null | undefined)[];
-};
+export type { AddressBook, AddressBookEntry } from './contactsTypes';
 
 // The preview's address book, by given name like the phone's.
 const fixture: AddressBookEntry[] = [
@@ -20,7 +18,5 @@ export async function readAddressBook(): Promise<AddressBookEntry[]> {
   reportPreview('通讯录', `read ${fixture.length} contacts from the sample address book`);
   return fixture;
 }
-
-export type AddressBook = { readAll: typeof readAddressBook };
 
 export const addressBook: AddressBook = { readAll: readAddressBook };

@@ -1,12 +1,9 @@
 import * as Application from 'expo-application';
 import * as Device from 'expo-device';
 
-export type AndroidRecord = {
-  brand?: string | null;
-  model?: string | null;
-  androidId?: string | null;
-};
-export type IosRecord = { identifierForVendor?: string | null; machine?: string | null };
+import type { AndroidRecord, IosRecord } from './deviceInfoTypes';
+
+export type { AndroidRecord, IosRecord } from './deviceInfoTypes';
 
 export async function androidRecord(): Promise<AndroidRecord> {
   return {

@@ -1,4 +1,4 @@
-import type { AndroidRecord, IosRecord } from './deviceInfo';
+import type { AndroidRecord, IosRecord } from './deviceInfoTypes';
 import { randomToken } from './random';
 
 const KEY = 'corvio-preview-device-id';
@@ -13,7 +13,7 @@ function browserId(): string {
   return id;
 }
 
-export type { AndroidRecord, IosRecord };
+export type { AndroidRecord, IosRecord } from './deviceInfoTypes';
 
 export async function androidRecord(): Promise<AndroidRecord> {
   return { brand: 'PreviewBrand', model: 'Preview Phone', androidId: browserId() };

@@ -1,8 +1,10 @@
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
+import type { DocumentWebViewProps } from './documentWebViewTypes';
+
 /** A web view that only shows one document; links inside it stay inside it. */
-export function DocumentWebView({ url, userAgent }: { url: string; userAgent: string }) {
+export function DocumentWebView({ url, userAgent }: DocumentWebViewProps) {
   return (
     <WebView
       style={styles.fill}

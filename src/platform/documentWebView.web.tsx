@@ -1,8 +1,10 @@
 import { createElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { DocumentWebViewProps } from './documentWebViewTypes';
+
 /** A frame that only shows one document. */
-export function DocumentWebView({ url }: { url: string; userAgent: string }) {
+export function DocumentWebView({ url }: DocumentWebViewProps) {
   return (
     <View style={styles.fill}>
       {createElement('iframe', {

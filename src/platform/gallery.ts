@@ -1,7 +1,10 @@
 import { File, Paths } from 'expo-file-system';
 import { Asset, requestPermissionsAsync } from 'expo-media-library';
 
+import type { Gallery } from './galleryTypes';
 import { randomToken } from './random';
+
+export type { Gallery } from './galleryTypes';
 
 const extensions: Record<string, string> = {
   'image/png': 'png',
@@ -10,7 +13,6 @@ const extensions: Record<string, string> = {
   'image/heic': 'heic',
 };
 
-/** Puts an image into the phone's photo library, untouched (no re-encoding). */
 async function saveImage(bytes: Uint8Array, contentType: string): Promise<{ isSuccess: boolean }> {
   const permission = await requestPermissionsAsync(true);
   if (!permission.granted) return { isSuccess: false };
@@ -26,6 +28,4 @@ async function saveImage(bytes: Uint8Array, contentType: string): Promise<{ isSu
   }
 }
 
-export const gallery = { saveImage };
-
-export type Gallery = typeof gallery;
+export const gallery: Gallery = { saveImage };

@@ -1,4 +1,7 @@
+import type { Gallery } from './galleryTypes';
 import { reportPreview } from './preview/store';
+
+export type { Gallery } from './galleryTypes';
 
 async function saveImage(bytes: Uint8Array, contentType: string): Promise<{ isSuccess: boolean }> {
   reportPreview(
@@ -8,6 +11,4 @@ async function saveImage(bytes: Uint8Array, contentType: string): Promise<{ isSu
   return { isSuccess: true };
 }
 
-export const gallery = { saveImage };
-
-export type Gallery = typeof gallery;
+export const gallery: Gallery = { saveImage };

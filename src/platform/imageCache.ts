@@ -2,6 +2,7 @@ import { CryptoDigestAlgorithm, digestStringAsync } from 'expo-crypto';
 import { Directory, File, Paths } from 'expo-file-system';
 
 import { http } from './http';
+import type { ImageCache } from './imageCacheTypes';
 import { randomToken } from './random';
 
 export class NotAnImageError extends Error {
@@ -55,6 +56,6 @@ async function localCopy(address: string): Promise<string> {
   return file.uri;
 }
 
-export const imageCache = { localCopy };
+export const imageCache: ImageCache = { localCopy };
 
-export type ImageCache = typeof imageCache;
+export type { ImageCache } from './imageCacheTypes';

@@ -1,4 +1,5 @@
 import { http } from './http';
+import type { ImageCache } from './imageCacheTypes';
 
 export class NotAnImageError extends Error {
   override name = 'NotAnImageError';
@@ -23,6 +24,6 @@ async function localCopy(address: string): Promise<string> {
   return copy;
 }
 
-export const imageCache = { localCopy };
+export const imageCache: ImageCache = { localCopy };
 
-export type ImageCache = typeof imageCache;
+export type { ImageCache } from './imageCacheTypes';

@@ -1,9 +1,12 @@
+import type { UrlLauncher } from './linkingTypes';
 import { reportPreview } from './preview/store';
+
+export type { UrlLauncher } from './linkingTypes';
 
 const openable = /^(https?|tel|mailto):/i;
 
 /** The preview's stand-in for the phone's address handlers. */
-export const urlLauncher = {
+export const urlLauncher: UrlLauncher = {
   async canOpen(address: string): Promise<boolean> {
     return openable.test(address);
   },
@@ -19,5 +22,3 @@ export const urlLauncher = {
     reportPreview('系统', "would open this app's page in the system settings");
   },
 };
-
-export type UrlLauncher = typeof urlLauncher;

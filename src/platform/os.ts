@@ -1,6 +1,8 @@
 import { Platform } from 'react-native';
 
-export type Os = 'android' | 'ios' | 'other';
+import type { Os } from './osTypes';
+
+export type { Os } from './osTypes';
 
 /** The one place that asks which phone this is. */
 export function os(): Os {

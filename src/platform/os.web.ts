@@ -1,4 +1,6 @@
-export type Os = 'android' | 'ios' | 'other';
+import type { Os } from './osTypes';
+
+export type { Os } from './osTypes';
 
 /** The browser preview plays a phone: Android, or iOS with ?os=ios. */
 export function os(): Os {

@@ -63,7 +63,7 @@ function inAppWords(status: LibraryStatus): PermissionStatus {
 // ("denied"), forgets it.
 const BLOCKED_KEY_PREFIX = 'PERMISSIONBLOCKED:';
 
-export function blockedKey(permission: Permission): string {
+function blockedKey(permission: Permission): string {
   return `${BLOCKED_KEY_PREFIX}${permission}`;
 }
 

@@ -1,11 +1,17 @@
 import JPush from 'jpush-react-native';
 
-import { PlatformCallError, type PushEventHandlers, type PushSetup } from './pushTypes';
+import {
+  PlatformCallError,
+  type PushEventHandlers,
+  type PushService,
+  type PushSetup,
+} from './pushTypes';
 
 export {
   PlatformCallError,
   type PushEvent,
   type PushEventHandlers,
+  type PushService,
   type PushSetup,
 } from './pushTypes';
 
@@ -30,8 +36,7 @@ function listen(): void {
   listening = true;
 }
 
-export const pushService = {
-  /** Registers the four handlers; a later registration replaces the earlier one. */
+export const pushService: PushService = {
   addEventHandler(next: PushEventHandlers): void {
     handlers = next;
     native(listen);
@@ -70,5 +75,3 @@ export const pushService = {
     native(() => JPush.setAlias({ sequence: Date.now() % 2147483647, alias }));
   },
 };
-
-export type PushService = typeof pushService;

@@ -1,14 +1,15 @@
 import { reportPreview } from './preview/store';
-import type { PushEventHandlers, PushSetup } from './pushTypes';
+import type { PushEventHandlers, PushService, PushSetup } from './pushTypes';
 
 export {
   PlatformCallError,
   type PushEvent,
   type PushEventHandlers,
+  type PushService,
   type PushSetup,
 } from './pushTypes';
 
-export const pushService = {
+export const pushService: PushService = {
   addEventHandler(_handlers: PushEventHandlers): void {
     reportPreview('推送', 'would register the four event handlers');
   },
@@ -28,5 +29,3 @@ export const pushService = {
     reportPreview('推送', `would set the alias ${JSON.stringify(alias)}`);
   },
 };
-
-export type PushService = typeof pushService;

@@ -15,3 +15,15 @@ export type PushSetup = { appKey: string; channel: string; production: boolean; 
 export class PlatformCallError extends Error {
   override name = 'PlatformCallError';
 }
+
+export type PushService = {
+  /** Registers the four handlers; a later registration replaces the earlier one. */
+  addEventHandler(handlers: PushEventHandlers): void;
+  setup(setup: PushSetup): void;
+  /** Reports to the authorisation handler whether the user allows notifications. */
+  applyPushAuthority(): void;
+  getRegistrationID(): Promise<string>;
+  setAlias(alias: string): void;
+};
+
+export type PushExports = { PlatformCallError: typeof PlatformCallError; pushService: PushService };

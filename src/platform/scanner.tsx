@@ -1,6 +1,8 @@
 import { CameraView, scanFromURLAsync, type BarcodeType } from 'expo-camera';
 import { StyleSheet } from 'react-native';
 
+import type { CodeCameraProps } from './scannerTypes';
+
 const codeTypes: BarcodeType[] = [
   'qr',
   'ean13',
@@ -18,7 +20,7 @@ const codeTypes: BarcodeType[] = [
 ];
 
 /** The live camera picture, reporting the text of every code it sees. */
-export function CodeCamera({ onCode }: { onCode(text: string): void }) {
+export function CodeCamera({ onCode }: CodeCameraProps) {
   return (
     <CameraView
       style={StyleSheet.absoluteFill}

@@ -3,12 +3,13 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { reportPreview } from './preview/store';
+import type { CodeCameraProps } from './scannerTypes';
 
 /**
  * The preview has no camera: the code is typed instead. The scan frame sits in the middle of
  * the picture, so the typing goes into the band under it (a portrait screen leaves it room).
  */
-export function CodeCamera({ onCode }: { onCode(text: string): void }) {
+export function CodeCamera({ onCode }: CodeCameraProps) {
   const [text, setText] = useState('');
   return (
     <View style={styles.camera}>

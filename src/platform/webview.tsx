@@ -2,26 +2,10 @@ import { forwardRef, useImperativeHandle, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import type { WebViewRef } from './webviewHandle';
+import type { AppWebViewProps, WebViewRef } from './webviewHandle';
 
-export type AppWebViewProps = {
-  url: string;
-  userAgent: string;
-  /** Runs in the top frame of every page before its own scripts. */
-  injectedBeforeLoad: string;
-  /** Whether the page now shown may use the camera and microphone. */
-  deviceResourcesAllowed: boolean;
-  onMessage(data: string, sourceUrl: string): void;
-  onNavigationState(url: string, loading: boolean): void;
-  onLoadStart(url: string): void;
-  onLoadFinished(url: string): void;
-  onProgress(progress: number): void;
-  onLoadError(description: string): void;
-  /** Answers at once whether the address may load in the web view. */
-  onShouldStart(url: string): boolean;
-};
+export type { AppWebViewProps } from './webviewHandle';
 
-/** The embedded browser that shows the web application. */
 export const AppWebView = forwardRef<WebViewRef, AppWebViewProps>(function AppWebView(props, ref) {
   const inner = useRef<WebView>(null);
   useImperativeHandle(ref, () => ({

@@ -3,8 +3,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { settings } from '../utils/settings';
 import { originOf, pageOrigin } from '../utils/url';
-import type { AppWebViewProps } from './webview';
-import type { WebViewRef } from './webviewHandle';
+import type { AppWebViewProps, WebViewRef } from './webviewHandle';
+
+export type { AppWebViewProps } from './webviewHandle';
 
 type FrameWindow = Window &
   typeof globalThis & { ReactNativeWebView?: { postMessage(data: string): void } };
@@ -25,7 +26,7 @@ const host: Host = {
  * the preview's direct hold on them), forms and the page's own dialogs. No top navigation, so no
  * page in the frame, nor a frame inside one, can send the preview away.
  */
-export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-modals';
+const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-modals';
 
 function sameOrigin(frame: HTMLIFrameElement): FrameWindow | undefined {
   try {

@@ -1,6 +1,32 @@
+// What the web view is to the app, on phones and in the browser preview alike.
+
+import type { ForwardRefExoticComponent, RefAttributes } from 'react';
+
 /** What the app may do with a shown web view. */
 export type WebViewRef = {
   injectJavaScript(source: string): void;
   reload(): void;
   goBack(): void;
+};
+
+export type AppWebViewProps = {
+  url: string;
+  userAgent: string;
+  /** Runs in the top frame of every page before its own scripts. */
+  injectedBeforeLoad: string;
+  /** Whether the page now shown may use the camera and microphone. */
+  deviceResourcesAllowed: boolean;
+  onMessage(data: string, sourceUrl: string): void;
+  onNavigationState(url: string, loading: boolean): void;
+  onLoadStart(url: string): void;
+  onLoadFinished(url: string): void;
+  onProgress(progress: number): void;
+  onLoadError(description: string): void;
+  /** Answers at once whether the address may load in the web view. */
+  onShouldStart(url: string): boolean;
+};
+
+export type WebViewExports = {
+  /** The embedded browser that shows the web application. */
+  AppWebView: ForwardRefExoticComponent<AppWebViewProps & RefAttributes<WebViewRef>>;
 };

@@ -1,6 +1,17 @@
 import { DeviceEventEmitter, NativeModules } from 'react-native';
 
 import { os } from './os';
+import {
+  WeChatCallError,
+  type ImageShare,
+  type WebPageShare,
+  type WeChatResponse,
+  type WeChatResponseKind,
+  type WeChatScene,
+  type WeChatService,
+} from './wechatTypes';
+
+export * from './wechatTypes';
 
 // The native module of react-native-wechat-lib, reached directly. The package's JavaScript
 // wrapper reads the module as soon as it is imported (and throws where it is not linked), and
@@ -18,14 +29,7 @@ type WeChatModule = {
 /** WeChat's own event for every finished request. */
 const RESPONSE_EVENT = 'WeChat_Resp';
 
-export type WeChatScene = 'chat' | 'moments';
-
 const sceneNumbers: Record<WeChatScene, number> = { chat: 0, moments: 1 };
-
-export type WeChatResponseKind = 'authorisation' | 'share' | 'payment' | 'miniProgram' | 'other';
-
-/** Only the kind: the response's fields (an authorisation code among them) stay out of the app. */
-export type WeChatResponse = { kind: WeChatResponseKind };
 
 const kindsByType = new Map<unknown, WeChatResponseKind>([
   ['SendAuth.Resp', 'authorisation'],
@@ -33,10 +37,6 @@ const kindsByType = new Map<unknown, WeChatResponseKind>([
   ['PayReq.Resp', 'payment'],
   ['WXLaunchMiniProgramReq.Resp', 'miniProgram'],
 ]);
-
-export class WeChatCallError extends Error {
-  override name = 'WeChatCallError';
-}
 
 // The names the library's native code registers: getName() of android/.../WeChatLibModule.java
 // answers "RCTWeChat", and React Native's new architecture looks Android modules up by exactly
@@ -74,29 +74,15 @@ function withTitle(message: Record<string, unknown>, title: string | undefined) 
   return title === undefined ? message : { ...message, title };
 }
 
-export type WebPageShare = {
-  scene: WeChatScene;
-  title?: string;
-  /** Address of the thumbnail image, readable by native code. */
-  thumbnail: string;
-  url: string;
-};
-
-/** WeChat makes the thumbnail of an image share from the image itself. */
-export type ImageShare = { scene: WeChatScene; title?: string; fileUri: string };
-
-export const wechat = {
-  /** iOS answers nothing on success, Android a flag. */
+export const wechat: WeChatService = {
   async register(appId: string, universalLink: string): Promise<boolean> {
     return (await call('registerApp', appId, universalLink)) !== false;
   },
 
-  /** Fails until register has been called; an absent answer is "not installed". */
   async isInstalled(): Promise<boolean> {
     return (await call('isWXAppInstalled')) === true;
   },
 
-  /** Resolves once WeChat has the request, not when the user has sent it. */
   shareWebPage({ scene, title, thumbnail, url }: WebPageShare): Promise<void> {
     const message = { scene: sceneNumbers[scene], webpageUrl: url, thumbImageUrl: thumbnail };
     return request('shareWebpage', withTitle(message, title));
@@ -109,7 +95,6 @@ export const wechat = {
     );
   },
 
-  /** Returns the function that ends the subscription. */
   onResponse(listener: (response: WeChatResponse) => void): () => void {
     const subscription = DeviceEventEmitter.addListener(RESPONSE_EVENT, (event: unknown) => {
       const type = (event as { type?: unknown } | null)?.type;
@@ -118,5 +103,3 @@ export const wechat = {
     return () => subscription.remove();
   },
 };
-
-export type WeChatService = typeof wechat;

@@ -1,17 +1,9 @@
 import { reportPreview } from './preview/store';
+import type { ImageShare, WebPageShare, WeChatResponse, WeChatService } from './wechatTypes';
+
+export * from './wechatTypes';
 
 // The preview's WeChat: installed, and every request only reported.
-
-export type WeChatScene = 'chat' | 'moments';
-export type WeChatResponseKind = 'authorisation' | 'share' | 'payment' | 'miniProgram' | 'other';
-export type WeChatResponse = { kind: WeChatResponseKind };
-
-export class WeChatCallError extends Error {
-  override name = 'WeChatCallError';
-}
-
-export type WebPageShare = { scene: WeChatScene; title?: string; thumbnail: string; url: string };
-export type ImageShare = { scene: WeChatScene; title?: string; fileUri: string };
 
 const listeners = new Set<(response: WeChatResponse) => void>();
 
@@ -21,7 +13,7 @@ function answerLater(): void {
   }, 500);
 }
 
-export const wechat = {
+export const wechat: WeChatService = {
   async register(_appId: string, _universalLink: string): Promise<boolean> {
     reportPreview('微信', 'would register with the app id and universal link');
     return true;
@@ -45,5 +37,3 @@ export const wechat = {
     return () => listeners.delete(listener);
   },
 };
-
-export type WeChatService = typeof wechat;

@@ -1,11 +1,15 @@
+import {
+  commandNames,
+  REFUSED,
+  TAKEN,
+  type BridgeAnswer,
+  type CommandName,
+} from '../../../web-sdk/commands';
 import { debugLog, describeError } from '../../utils/log';
 import type { IndexLogic } from '../logic/IndexLogic';
 import { isRecord, requireRecord, requireText, type JsonRecord } from '../logic/values';
 
-export type BridgeAnswer = { result: boolean; data: null };
-
-const TAKEN: BridgeAnswer = { result: true, data: null };
-const REFUSED: BridgeAnswer = { result: false, data: null };
+export type { BridgeAnswer } from '../../../web-sdk/commands';
 
 /** What the bridge asks of the web container screen. */
 export type BridgeScreen = {
@@ -32,88 +36,69 @@ function start(name: string, operation: () => unknown): void {
   }
 }
 
-/**
- * Dispatches one command by name. Reading the command's data may throw: that is a failed
- * dispatch, and nothing of the command happens.
- */
+/** One command: reads what it needs from the page's data, then starts its operation. */
+type Command = (screen: BridgeScreen, data: unknown) => void | Promise<void>;
+
+// Reading the data may throw: that is a failed dispatch, and nothing of the command happens.
+// Keyed by the page's own list, so a command missing on either side does not compile.
+const commands: { readonly [Name in CommandName]: Command } = {
+  setTitle(screen, data) {
+    const title = requireRecord(data, 'setTitle data').title;
+    start('setTitle', () => screen.setTitle(title));
+  },
+  confirm(screen, data) {
+    const record = requireRecord(data, 'confirm data');
+    requireText(record.text, 'confirm text');
+    start('confirm', () => screen.showConfirm(record));
+  },
+  toast: ({ logic }, data) => logic.showToast(requireRecord(data, 'toast data').text),
+  alert(screen, data) {
+    const text = requireText(requireRecord(data, 'alert data').text, 'alert text');
+    start('alert', () => screen.showAlert(text));
+  },
+  setMenu(screen, data) {
+    const items = requireRecord(data, 'setMenu data').items;
+    start('setMenu', () => screen.setMenu(items));
+  },
+  openLink: (screen, data) => start('openLink', () => screen.openLink(data)),
+  shareWechat: (screen, data) => start('shareWechat', () => screen.shareWechat(data)),
+  shareDD: (screen, data) => start('shareDD', () => screen.shareDD(data)),
+  saveImage: ({ logic }, data) => start('saveImage', () => logic.saveImage(data)),
+  setAlias: (screen, data) => start('setAlias', () => screen.setAlias(data)),
+  getChannel: ({ logic }) => start('getChannel', () => logic.getChannel()),
+  getDeviceId: ({ logic }) => start('getDeviceId', () => logic.getDeviceId()),
+  makePhoneCall: ({ logic }, data) => start('makePhoneCall', () => logic.makePhoneCall(data)),
+  copyText: ({ logic }, data) => logic.copyText(data),
+  // Waits for the permission step; a failing step fails the dispatch.
+  async getContact(screen) {
+    if (await screen.requestContactsPermission())
+      start('getContact', () => screen.logic.getContact());
+  },
+  showPreloader: ({ logic }, data) => logic.showPreloader(data),
+  hidePreloader: ({ logic }) => logic.hidePreloader(),
+  loginOut: ({ logic }) => start('loginOut', () => logic.loginOut()),
+  loginIn: ({ logic }, data) => start('loginIn', () => logic.loginIn(data)),
+};
+
+// Names are compared exactly, and only with the list: never with what objects inherit.
+function isCommandName(method: unknown): method is CommandName {
+  return (commandNames as readonly unknown[]).includes(method);
+}
+
+/** Dispatches one command by name. */
 export async function handleJsCall(
   screen: BridgeScreen,
   method: unknown,
   data: unknown,
 ): Promise<BridgeAnswer> {
   if (method === null || method === undefined) return REFUSED;
-  const { logic } = screen;
-  switch (method) {
-    case 'setTitle': {
-      const title = requireRecord(data, 'setTitle data').title;
-      start('setTitle', () => screen.setTitle(title));
-      break;
-    }
-    case 'confirm': {
-      const record = requireRecord(data, 'confirm data');
-      requireText(record.text, 'confirm text');
-      start('confirm', () => screen.showConfirm(record));
-      break;
-    }
-    case 'toast':
-      logic.showToast(requireRecord(data, 'toast data').text);
-      break;
-    case 'alert': {
-      const text = requireText(requireRecord(data, 'alert data').text, 'alert text');
-      start('alert', () => screen.showAlert(text));
-      break;
-    }
-    case 'setMenu': {
-      const items = requireRecord(data, 'setMenu data').items;
-      start('setMenu', () => screen.setMenu(items));
-      break;
-    }
-    case 'openLink':
-      start('openLink', () => screen.openLink(data));
-      break;
-    case 'shareWechat':
-      start('shareWechat', () => screen.shareWechat(data));
-      break;
-    case 'shareDD':
-      start('shareDD', () => screen.shareDD(data));
-      break;
-    case 'saveImage':
-      start('saveImage', () => logic.saveImage(data));
-      break;
-    case 'setAlias':
-      start('setAlias', () => screen.setAlias(data));
-      break;
-    case 'getChannel':
-      start('getChannel', () => logic.getChannel());
-      break;
-    case 'getDeviceId':
-      start('getDeviceId', () => logic.getDeviceId());
-      break;
-    case 'makePhoneCall':
-      start('makePhoneCall', () => logic.makePhoneCall(data));
-      break;
-    case 'copyText': {
-      logic.copyText(data);
-      break;
-    }
-    case 'getContact':
-      if (await screen.requestContactsPermission()) start('getContact', () => logic.getContact());
-      break;
-    case 'showPreloader':
-      logic.showPreloader(data);
-      break;
-    case 'hidePreloader':
-      logic.hidePreloader();
-      break;
-    case 'loginOut':
-      start('loginOut', () => logic.loginOut());
-      break;
-    case 'loginIn':
-      start('loginIn', () => logic.loginIn(data));
-      break;
-    default:
-      debugLog('bridge: no such command');
+  if (!isCommandName(method)) {
+    debugLog('bridge: no such command');
+    return TAKEN;
   }
+  const started = commands[method](screen, data);
+  // Only getContact waits; every other command is answered in the same turn, as it started.
+  if (started instanceof Promise) await started;
   return TAKEN;
 }
 

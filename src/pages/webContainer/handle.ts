@@ -1,3 +1,4 @@
+import { REFUSED } from '../../../web-sdk/commands';
 import type { WebViewRef } from '../../platform/webviewHandle';
 import { debugLog, describeError } from '../../utils/log';
 import { originOf, pageOrigin, sameOrigin } from '../../utils/url';
@@ -17,7 +18,6 @@ export type HandleOptions = {
   onPageNotice(notice: PageNotice): void;
 };
 
-const REJECTED = { result: false, data: null } as const;
 const callId = /^[A-Za-z0-9_-]{1,100}$/;
 
 /**
@@ -88,7 +88,7 @@ export class WebViewHandle {
       if (typeof message.id !== 'string' || !callId.test(message.id)) return;
       if (!trusted) {
         debugLog('bridge call refused: not from the web application');
-        this.answer(message.id, REJECTED);
+        this.answer(message.id, REFUSED);
         return;
       }
       const args = Array.isArray(message.args) ? message.args : [];

@@ -1,7 +1,8 @@
 import type { CheckSettings, InitSettings, UpdateError } from './facility';
+import type { InAppUpdates } from './installerTypes';
 
 // Only side-loaded Android builds update themselves; elsewhere the store does it.
-export const updateFacility = {
+export const updateFacility: InAppUpdates = {
   async init(_settings: InitSettings): Promise<Record<string, unknown>> {
     throw new Error('No in-app update facility on this system');
   },

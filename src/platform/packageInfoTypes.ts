@@ -1,0 +1,3 @@
+// What the installed package is to the app, on phones and in the browser preview alike.
+
+export type PackageInfoExports = { installedVersionName: () => Promise<string> };

@@ -1,0 +1,3 @@
+// What the status bar is to the app, on phones and in the browser preview alike.
+
+export type StatusBarExports = { makeAndroidStatusBarTransparent: () => void };
