@@ -1,4 +1,5 @@
 // Every script the app evaluates in the page is built here.
+import type { ContactRecord } from './contacts';
 
 const escapes: Record<string, string> = {
   '\\': '\\\\',
@@ -32,6 +33,24 @@ function callWithSingleQuoted(fn: string, json: string): string {
   return `window.${fn}('${escapeSingleQuoted(json)}')`;
 }
 
+/**
+ * The contacts reply, one record at a time, so that a long list can be built in slices. Each
+ * record is encoded and escaped on its own: the escapes touch single characters and the
+ * encoder writes an array as its members joined by commas, so the text is the same as the
+ * whole document's, encoded and escaped at once.
+ */
+export class ContactsReply {
+  private readonly members: string[] = [];
+
+  add(record: ContactRecord): void {
+    this.members.push(escapeSingleQuoted(JSON.stringify(record)));
+  }
+
+  finish(): string {
+    return `window.appGetContact('{"result":true,"list":[${this.members.join(',')}]}')`;
+  }
+}
+
 /** A menu id as the page wrote it, unquoted; absent gives null. */
 export function textForm(value: unknown): string {
   if (value === undefined || value === null) return 'null';
@@ -51,8 +70,11 @@ export const replies = {
     `window.appGetChannel("{'result': true, 'channel': '${brand}'}")`,
   deviceId: (id: string): string =>
     `window.appGetDeviceId("{'result': true, 'deviceId': '${id}'}")`,
-  contacts: (list: readonly unknown[]): string =>
-    callWithSingleQuoted('appGetContact', JSON.stringify({ result: true, list })),
+  contacts: (list: readonly ContactRecord[]): string => {
+    const reply = new ContactsReply();
+    for (const record of list) reply.add(record);
+    return reply.finish();
+  },
   loginOut: (): string => callWithDoubleQuoted('appLoginOut', "{'result': true}"),
   loginIn: (): string => callWithDoubleQuoted('appLoginIn', "{'result': true}"),
 };
