@@ -1,12 +1,17 @@
 // expo-file-system's File, Directory and Paths over a real temporary folder, so that tests see
 // what the app left on "disk".
 import {
+  closeSync,
   existsSync,
+  fstatSync,
   mkdirSync,
   mkdtempSync,
+  openSync,
   readFileSync,
+  readSync,
   renameSync,
   rmSync,
+  statSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -47,7 +52,41 @@ export class Directory extends Entry {
   }
 }
 
+/** A read handle as expo-file-system's FileHandle gives it: each read moves on. */
+class FileHandle {
+  private readonly fd: number;
+  offset = 0;
+  constructor(path: string) {
+    this.fd = openSync(path, 'r');
+  }
+  get size(): number {
+    return fstatSync(this.fd).size;
+  }
+  /** Up to `length` bytes from the offset; none at the end, as the native side answers. */
+  readBytes(length: number): Uint8Array {
+    const bytes = new Uint8Array(Math.max(0, Math.min(length, this.size - this.offset)));
+    const read = readSync(this.fd, bytes, 0, bytes.length, this.offset);
+    this.offset += read;
+    return bytes.subarray(0, read);
+  }
+  close(): void {
+    closeSync(this.fd);
+    openHandles.delete(this);
+  }
+}
+
+/** Handles opened and not yet closed. */
+export const openHandles = new Set<FileHandle>();
+
 export class File extends Entry {
+  get size(): number {
+    return this.exists ? statSync(this.path).size : 0;
+  }
+  open(): FileHandle {
+    const handle = new FileHandle(this.path);
+    openHandles.add(handle);
+    return handle;
+  }
   create(): void {
     if (this.exists) throw new Error(`${this.path} exists`);
     writeFileSync(this.path, '');
