@@ -13,6 +13,7 @@ import {
   rmSync,
   statSync,
   writeFileSync,
+  writeSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -78,7 +79,43 @@ class FileHandle {
 /** Handles opened and not yet closed. */
 export const openHandles = new Set<FileHandle>();
 
+type DownloadTaskOptions = {
+  onProgress?: (progress: { bytesWritten: number; totalBytes: number }) => void;
+  signal?: AbortSignal;
+};
+
 export class File extends Entry {
+  /** Streams the body into the file as the native task does; a status outside 2xx fails. */
+  static createDownloadTask(url: string, destination: File, options: DownloadTaskOptions = {}) {
+    return {
+      downloadAsync: async (): Promise<File> => {
+        const response = await fetch(url);
+        if (response.status < 200 || response.status > 299)
+          throw new Error(`HTTP ${response.status}`);
+        const totalBytes = Number(response.headers.get('content-length') ?? -1);
+        const fd = openSync(destination.path, 'w');
+        try {
+          const reader = response.body!.getReader();
+          let bytesWritten = 0;
+          for (;;) {
+            if (options.signal?.aborted) {
+              await reader.cancel();
+              throw new Error('AbortError: the download was cancelled');
+            }
+            const { done, value } = await reader.read();
+            if (done) break;
+            writeSync(fd, value);
+            bytesWritten += value.length;
+            options.onProgress?.({ bytesWritten, totalBytes });
+          }
+        } finally {
+          closeSync(fd);
+        }
+        return destination;
+      },
+    };
+  }
+
   get size(): number {
     return this.exists ? statSync(this.path).size : 0;
   }
