@@ -48,6 +48,45 @@ describe('names and numbers as the page gets them', () => {
   });
 });
 
+describe('cleaning', () => {
+  it('removes exactly what /\\s+\\b|\\b\\s/g matches', () => {
+    // Word characters, every kind of white space, and characters that are neither.
+    const pieces = [
+      'a',
+      'Z',
+      '0',
+      '_',
+      ' ',
+      '\t',
+      '\n',
+      '\v',
+      '\u00a0',
+      '\u1680',
+      '\u2000',
+      '\u200a',
+    ];
+    pieces.push(
+      '\u2028',
+      '\u202f',
+      '\u205f',
+      '\u3000',
+      '\ufeff',
+      '\u180e',
+      '\u200b',
+      '张',
+      '-',
+      "'",
+    );
+    fc.assert(
+      fc.property(fc.array(fc.constantFrom(...pieces), { maxLength: 14 }), (parts) => {
+        const text = parts.join('');
+        expect(clean(text)).toBe(text.replace(/\s+\b|\b\s/g, ''));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+});
+
 describe('contact records', () => {
   it('skip contacts without numbers, take the first number, keep address-book order', () => {
     const records = contactRecords(

@@ -105,7 +105,15 @@ export type ContactsFigures = {
   bareMs: number;
   longestSliceMs: number;
   replyLength: number;
+  /** FNV-1a of the reply's code units: equal on every engine when the output is. */
+  replyHash: string;
 };
+
+function fnv1a(text: string): string {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i += 1) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193);
+  return (hash >>> 0).toString(16).padStart(8, '0');
+}
 
 /**
  * Times the export and pinyin-pro alone, alternating, after one warm-up round each. The export
@@ -141,25 +149,25 @@ export async function measureContacts(
   const exportRuns: number[] = [];
   const wallRuns: number[] = [];
   const bareRuns: number[] = [];
-  let replyLength = 0;
+  let reply = '';
   for (let run = 0; run < RUNS; run += 1) {
     let start = slicer.now();
     bare();
     bareRuns.push(slicer.now() - start);
     start = slicer.now();
     paused = 0;
-    const reply = await exportOnce();
+    reply = await exportOnce();
     wallRuns.push(slicer.now() - start);
     exportRuns.push(slicer.now() - start - paused);
-    replyLength = reply.length;
-    afterRun(replyLength);
+    afterRun(reply.length);
   }
   return {
     exportMs: median(exportRuns),
     exportWallMs: median(wallRuns),
     bareMs: median(bareRuns),
     longestSliceMs: longest,
-    replyLength,
+    replyLength: reply.length,
+    replyHash: fnv1a(reply),
   };
 }
 
@@ -173,5 +181,6 @@ export function contactsLines(figures: ContactsFigures): string[] {
     `contacts-export-ratio: ${(figures.exportMs / figures.bareMs).toFixed(2)}`,
     `longest-slice-ms: ${figures.longestSliceMs.toFixed(1)}`,
     `contacts-reply-kb: ${(figures.replyLength / 1024).toFixed(0)}`,
+    `contacts-reply-fnv1a: ${figures.replyHash}`,
   ];
 }

@@ -34,20 +34,29 @@ function callWithSingleQuoted(fn: string, json: string): string {
 }
 
 /**
- * The contacts reply, one record at a time, so that a long list can be built in slices. Each
- * record is encoded and escaped on its own: the escapes touch single characters and the
+ * The contacts reply, record by record, so that a long list can be built in slices. Records
+ * are encoded and escaped a batch at a time: the escapes touch single characters and the
  * encoder writes an array as its members joined by commas, so the text is the same as the
  * whole document's, encoded and escaped at once.
  */
 export class ContactsReply {
-  private readonly members: string[] = [];
+  private readonly batches: string[] = [];
+  private pending: ContactRecord[] = [];
 
   add(record: ContactRecord): void {
-    this.members.push(escapeSingleQuoted(JSON.stringify(record)));
+    this.pending.push(record);
+  }
+
+  /** Encodes the records added since the last batch. */
+  flush(): void {
+    if (this.pending.length === 0) return;
+    this.batches.push(escapeSingleQuoted(JSON.stringify(this.pending).slice(1, -1)));
+    this.pending = [];
   }
 
   finish(): string {
-    return `window.appGetContact('{"result":true,"list":[${this.members.join(',')}]}')`;
+    this.flush();
+    return `window.appGetContact('{"result":true,"list":[${this.batches.join(',')}]}')`;
   }
 }
 
