@@ -3,11 +3,11 @@ import 'tsx/cjs';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { settingsFromEnvironment } from './src/utils/settingsRules';
+import { buildEnvironment } from './src/utils/settingsRules';
 import { pageOrigin } from './src/utils/url';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const settings = settingsFromEnvironment(process.env);
+  const { settings, buildNumber } = buildEnvironment(process.env);
   return {
     ...config,
     name: 'Corvio',
@@ -18,6 +18,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     userInterfaceStyle: 'automatic',
     ios: {
       bundleIdentifier: settings.iosBundleId,
+      buildNumber: String(buildNumber),
       supportsTablet: false,
       infoPlist: {
         NSContactsUsageDescription: '用于从通讯录中选择同事和客户，发送邀请',
@@ -36,6 +37,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     android: {
       package: settings.androidPackage,
+      // The update facility compares this with the release document's VersionCode.
+      versionCode: buildNumber,
       permissions: [
         'android.permission.READ_CONTACTS',
         'android.permission.WRITE_CONTACTS',

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import type { Frame } from 'playwright-core';
+
 import {
   callBridge,
   listenForReplies,
@@ -107,6 +109,15 @@ describe('the bridge in the web container', () => {
     const { page, context } = await openApp(h, {
       stored: { FIRSTLOGIN: 'true', APPUUID: 'u-e2e' },
     });
+    // Every document counts the bridge's ready events from its very start.
+    await context.addInitScript(() => {
+      document.addEventListener('NativeBridgeReady', () => {
+        const w = window as unknown as { __bridgeReady?: number };
+        w.__bridgeReady = (w.__bridgeReady ?? 0) + 1;
+      });
+    });
+    const readyEvents = (f: Frame) =>
+      f.evaluate(() => (window as unknown as { __bridgeReady?: number }).__bridgeReady);
     try {
       // Android asks for the phone state during the splash.
       await page.getByTestId('preview-permission-prompt').waitFor();
@@ -126,6 +137,7 @@ describe('the bridge in the web container', () => {
       );
       frame = await webContainer(page, '/');
       await frame.waitForFunction(() => 'NativeBridge' in window);
+      assert.equal(await readyEvents(frame), 1);
       await frame.evaluate(() => history.pushState({}, '', '/invoice?id=1'));
       frame = await webContainer(page, '/invoice');
       await listenForReplies(frame);
@@ -230,6 +242,7 @@ describe('the bridge in the web container', () => {
         (text) => text === JSON.stringify({ result: false, data: null }),
       );
       await shot(page, '10-foreign-refused');
+      assert.equal(await readyEvents(foreign!), 1);
       // No page reply ever reaches it.
       assert.doesNotMatch((await foreign!.textContent('#bridge-replies')) ?? '', /window\.app/);
     } finally {

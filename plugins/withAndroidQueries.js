@@ -20,9 +20,15 @@ module.exports = function withAndroidQueries(config, { schemes = [], packages = 
         ),
       ),
     );
+    const declaredPackages = new Set(
+      queries.flatMap((query) => (query.package ?? []).map((item) => item.$['android:name'])),
+    );
+    // Only what is not declared yet, so that prebuild over an existing project adds nothing.
     const added = {
       intent: schemes.filter((scheme) => !declared.has(scheme)).map(schemeQuery),
-      package: packages.map((name) => ({ $: { 'android:name': name } })),
+      package: packages
+        .filter((name) => !declaredPackages.has(name))
+        .map((name) => ({ $: { 'android:name': name } })),
     };
     if (added.intent.length > 0 || added.package.length > 0) manifest.queries = [...queries, added];
     return modConfig;

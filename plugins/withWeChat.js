@@ -1,6 +1,12 @@
 // WeChat hands its answers back through the app's own URL scheme and universal link on iOS, and
 // through an activity named <package>.wxapi.WXEntryActivity on Android. The app id and the link
 // come from the build settings.
+//
+// On iOS the URL scheme needs nothing more: the generated app delegate hands every opened URL to
+// RCTLinkingManager, which posts RCTOpenURLNotification, and react-native-wechat-lib's module
+// passes that to [WXApi handleOpenURL:delegate:] (ios/WechatLib.mm). A universal link arrives as
+// an NSUserActivity, which the SDK takes only through handleOpenUniversalLink:delegate:; the
+// project's patch of the library observes the notification posted below and makes that call.
 const fs = require('node:fs');
 const path = require('node:path');
 const {
@@ -10,6 +16,8 @@ const {
   withEntitlementsPlist,
   withInfoPlist,
 } = require('expo/config-plugins');
+
+const { withAppDelegateCode } = require('./iosGlue');
 
 const ENTRY = '.wxapi.WXEntryActivity';
 
@@ -42,6 +50,15 @@ function withIos(config, { appId, universalLink }) {
     types.push({ CFBundleURLName: 'weixin', CFBundleURLSchemes: [appId] });
     modConfig.modResults.CFBundleURLTypes = types;
     return modConfig;
+  });
+  config = withAppDelegateCode(config, {
+    tag: 'corvio-wechat-universal-link',
+    // The first line of the body of application(_:continue:restorationHandler:).
+    anchor: /restorationHandler: @escaping \(\[UIUserActivityRestoring\]\?\) -> Void$/,
+    offset: 2,
+    code: `    if userActivity.activityType == NSUserActivityTypeBrowsingWeb {
+      NotificationCenter.default.post(name: Notification.Name("WechatLibContinueUserActivity"), object: userActivity)
+    }`,
   });
   return withEntitlementsPlist(config, (modConfig) => {
     const link = new URL(universalLink);

@@ -11,6 +11,7 @@ import { installSimulatedChannel } from '../src/platform/nativeChannels';
 import { runCommon } from '../src/app/runCommon';
 import { USER_AGENTS } from '../src/pages/webContainer/WebContainer';
 import { answersIn } from './fakes';
+import { startApp } from './fakes/app';
 
 const BASE = 'https://app.corvio.test/';
 const webViewCalls: { injected: string[]; reloads: number } =
@@ -114,14 +115,7 @@ describe('the app from start to the web container', () => {
 });
 
 describe('other start paths', () => {
-  async function start(stored: [string, string][]) {
-    globalThis.fetch = jest.fn(() => Promise.reject(new Error('offline')));
-    if (stored.length > 0) await AsyncStorage.multiSet(stored);
-    await runCommon();
-    render(<AppRoot />);
-    await flush();
-    await act(() => jest.advanceTimersByTimeAsync(100));
-  }
+  const start = startApp;
 
   it('shows a first-time user the guide with the consent dialog', async () => {
     await start([]);

@@ -1,6 +1,3 @@
-import { webcrypto } from 'node:crypto';
-import vm from 'node:vm';
-
 import { Contact } from 'expo-contacts';
 import * as fc from 'fast-check';
 
@@ -10,16 +7,7 @@ import { readAddressBook, type AddressBookEntry } from '../src/platform/contacts
 import { toPinyin } from '../src/platform/pinyin';
 import { SLICE_BUDGET_MS } from '../src/utils/slices';
 import { makeLogic, RecordingHandle, settle, SteppedSlicer } from './fakes';
-
-/** Runs a reply in a sandbox page and returns the text its page function received. */
-function received(script: string, fn: string): string[] {
-  const calls: string[] = [];
-  const context = vm.createContext({ crypto: webcrypto });
-  vm.runInContext('window = this;', context);
-  context[fn] = (text: string) => calls.push(text);
-  vm.runInContext(script, context);
-  return calls;
-}
+import { received } from './fakes/page';
 
 describe('names and numbers as the page gets them', () => {
   it.each([

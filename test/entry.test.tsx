@@ -23,12 +23,24 @@ describe('isUpdateVersion', () => {
     ['1.2', '1.2', false],
     ['', '1.0', false],
     ['1.0', '', false],
+    // Parts after the first difference are never read.
+    ['2.x', '1.0', true],
+    ['1.0.beta', '2.0', false],
+    ['1.2', '1.1.x', true],
+    ['3', '2.0-dev', true],
   ])('%j against installed %j: %s', (release, installed, newer) => {
     expect(isUpdateVersion(release, installed)).toBe(newer);
   });
 
-  it.each([['1.x'], ['1..2'], ['1.2-beta'], [' 1.2']])('fails on %j', (release) => {
-    expect(() => isUpdateVersion(release, '1.0')).toThrow(TypeError);
+  it.each([
+    ['1.x', '1.0'],
+    ['1..2', '1.0'],
+    ['1.2-beta', '1.0'],
+    [' 1.2', '1.0'],
+    ['1.2', '1.2.x'],
+    ['1.0', '1.0-dev'],
+  ])('fails on %j against %j, where the part is reached', (release, installed) => {
+    expect(() => isUpdateVersion(release, installed)).toThrow(TypeError);
   });
 });
 
@@ -113,7 +125,7 @@ describe('the iOS release check', () => {
     ['a body that is no object', { status: 200, body: [1, 2] }],
     ['no VersionNameIos', { status: 200, body: { UpdateStatus: 2 } }],
     ['VersionNameIos as a number', { status: 200, body: { VersionNameIos: 2 } }],
-    ['a version part that is no number', release({ VersionNameIos: '2.0.beta' })],
+    ['a version part that is no number', release({ VersionNameIos: '1.9.beta' })],
     ['the installed release', release({ VersionNameIos: '1.9.9' })],
     ['an older release', { ...release({ VersionNameIos: '1.10.0' }), installed: '1.10.1' }],
     ['the release the user ignored', { ...release({}), ignored: '2.0.0' }],

@@ -18,6 +18,8 @@ function loadPage(url: string, options: { subframe?: boolean } = {}): Page {
     location: { href: url, origin },
     history: { pushState() {}, replaceState() {} },
     addEventListener() {},
+    document: new EventTarget(),
+    Event,
     crypto: webcrypto,
     console,
     Date,

@@ -1,7 +1,11 @@
+import * as fc from 'fast-check';
+
 import { IndexLogic } from '../src/pages/logic/IndexLogic';
 import { registry } from '../src/pages/logic/registry';
+import { replies } from '../src/pages/logic/replies';
 import { SpUtil } from '../src/utils/SpUtil';
 import { BASE_URL, makeLogic, RecordingHandle, settle } from './fakes';
+import { received } from './fakes/page';
 
 describe('the registry', () => {
   afterEach(() => registry.reset());
@@ -124,6 +128,26 @@ describe('page replies', () => {
       `window.appGetDeviceId("{'result': true, 'deviceId': 'VENDOR-ID-1'}")`,
       `window.appGetChannel("{'result': true, 'channel': 'ios'}")`,
     ]);
+  });
+
+  it.each([
+    ['deviceId', 'appGetDeviceId'],
+    ['channel', 'appGetChannel'],
+  ] as const)('%s gives the page its text with any value, and runs nothing else', (reply, fn) => {
+    fc.assert(
+      fc.property(
+        fc.oneof(
+          fc.string({ unit: 'binary' }),
+          fc.constantFrom('"); globalThis.ran = 1; ("', '\\', '\\"', "' + x + '", '\u2028'),
+        ),
+        (value) => {
+          expect(received(replies[reply](value), fn)).toEqual([
+            `{'result': true, '${reply}': '${value}'}`,
+          ]);
+        },
+      ),
+      { numRuns: 300 },
+    );
   });
 
   it('hand a scanned code with quotes, backslashes and line breaks to the page unchanged', () => {

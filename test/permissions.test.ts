@@ -63,6 +63,20 @@ describe('the permission procedure', () => {
     expect(dialogs.current()).toEqual([]);
   });
 
+  it('logs a failure to open the settings page instead of leaving it unhandled', async () => {
+    const { deps, dialogs, launcher } = procedure('denied', 'permanentlyDenied');
+    launcher.openAppSettings = () => Promise.reject(new Error('no settings activity'));
+    await requestWithPrompt(deps, CONTACTS_PERMISSION);
+    const [dialog] = dialogs.current();
+    dialogs.press(dialog!.id, dialog!.buttons[1]!);
+    await Promise.resolve();
+    expect(console.log).toHaveBeenCalledWith(
+      '[corvio]',
+      'opening the settings failed',
+      'Error: no settings activity',
+    );
+  });
+
   it('names the camera in its own dialog', async () => {
     const { deps, dialogs } = procedure('denied', 'permanentlyDenied');
     await expect(permissionSteps(deps).requestCameraPermission()).resolves.toBe(false);

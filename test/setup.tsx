@@ -35,13 +35,16 @@ jest.mock('expo-asset', () => ({
   },
 }));
 
-// react-native-wechat-lib's native module: WeChat installed, every request taken.
-require('react-native').NativeModules.WeChat = {
+// react-native-wechat-lib's native module, under its Android and iOS names: WeChat installed,
+// every request taken.
+const mockWeChat = {
   registerApp: jest.fn((_id: string, _link: string, done: Function) => done(null, true)),
   isWXAppInstalled: jest.fn((done: Function) => done(null, true)),
   shareWebpage: jest.fn((_message: object, done: Function) => done(null, true)),
   shareImage: jest.fn((_message: object, done: Function) => done(null, true)),
 };
+require('react-native').NativeModules.RCTWeChat = mockWeChat;
+require('react-native').NativeModules.WechatLib = mockWeChat;
 
 jest.mock('expo-web-browser', () => ({
   openBrowserAsync: jest.fn(async () => ({ type: 'opened' })),

@@ -4,7 +4,11 @@ import {
   SimulatedLinkAccount,
   type LinkAccountScenario,
 } from '../src/channels/simulated/SimulatedLinkAccount';
-import { guideInitAccount, splashRequestPhonePermission } from '../src/pages/logic/signInSequences';
+import {
+  GUIDE_PRE_LOGIN_DELAY_MS,
+  guideInitAccount,
+  splashRequestPhonePermission,
+} from '../src/pages/logic/signInSequences';
 import { installSimulatedChannel } from '../src/platform/nativeChannels';
 import type { Os } from '../src/platform/os';
 import type { PermissionStatus } from '../src/platform/permissions';
@@ -161,6 +165,22 @@ describe("the guide's pre-login sequence", () => {
       remove();
     }
   });
+});
+
+describe('one-click login in a build without its native side', () => {
+  it.each<Os>(['ios', 'android'])(
+    'on %s the guide goes on to the web container, as after a refused pre-login',
+    async (system) => {
+      const { logic, navigator, slot, permissions } = makeLogic({ os: system });
+      permissions.status = 'granted';
+      await logic.requestPhonePermission();
+      guideInitAccount(logic, new LinkAccount(), KEY);
+      expect(slot.current()).toEqual({ kind: 'loading', caption: '加载中...' });
+      await jest.advanceTimersByTimeAsync(GUIDE_PRE_LOGIN_DELAY_MS);
+      expect(navigator.stack).toEqual(['InAppWebViewPage']);
+      expect(slot.current()).toBeUndefined();
+    },
+  );
 });
 
 describe("the splash screen's pre-login", () => {

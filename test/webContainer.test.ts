@@ -132,6 +132,21 @@ describe('chrome commands', () => {
     },
   );
 
+  it('log a failing camera permission service of the scan item instead of failing the tap', async () => {
+    const { container, logic, permissions } = makeContainer();
+    const scan = jest.spyOn(logic, 'scan');
+    permissions.requestCameraPermission = async () => {
+      throw new Error('permission service down');
+    };
+    await expect(container.onMenuTap({ iconId: 'scanCode' })).resolves.toBeUndefined();
+    expect(scan).not.toHaveBeenCalled();
+    expect(console.log).toHaveBeenCalledWith(
+      '[corvio]',
+      'scan: the camera permission failed',
+      'Error: permission service down',
+    );
+  });
+
   it('confirm: "确定" calls window.appConfirm once, "取消" sends nothing', () => {
     const { container, dialogs, handle } = makeContainer();
     container.showConfirm({ title: 2024, text: '确认删除？' });

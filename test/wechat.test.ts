@@ -8,7 +8,7 @@ import { wechat, type WeChatResponse } from '../src/platform/wechat';
 jest.mock('../src/platform/os', () => ({ os: jest.fn(() => 'ios') }));
 
 type Done = (error?: unknown, result?: unknown) => void;
-const native = NativeModules.WeChat as Record<string, jest.Mock>;
+const native = NativeModules.WechatLib as Record<string, jest.Mock>;
 
 /** The native module answers the next call of `method` with these callback arguments. */
 function answerNext(method: string, ...answer: unknown[]) {
@@ -74,13 +74,13 @@ describe('the WeChat binding', () => {
   });
 
   it('fails every call where WeChat is not linked', async () => {
-    const linked = NativeModules.WeChat;
-    delete NativeModules.WeChat;
+    const linked = NativeModules.WechatLib;
+    delete NativeModules.WechatLib;
     try {
       await expect(wechat.isInstalled()).rejects.toThrow('not linked');
       await expect(wechat.register('a', 'b')).rejects.toThrow('not linked');
     } finally {
-      NativeModules.WeChat = linked;
+      NativeModules.WechatLib = linked;
     }
   });
 

@@ -15,7 +15,21 @@ export type NativeBridge = {
   callHandler(name: string, ...args: unknown[]): Promise<unknown>;
 };
 
-export type BridgeHost = { NativeBridge?: NativeBridge };
+/** Fired by the app on the document (bubbling to the window) once it has defined the bridge. */
+export const BRIDGE_READY_EVENT = 'NativeBridgeReady';
+
+/**
+ * How long the first call waits for the bridge when the page's scripts started before the app
+ * defined it; after that, commands answer null.
+ */
+export const BRIDGE_READY_TIMEOUT_MS = 10_000;
+
+/** A window, or anything that holds the bridge and hears the ready event. */
+export type BridgeHost = {
+  NativeBridge?: NativeBridge;
+  addEventListener?(type: string, listener: () => void): void;
+  removeEventListener?(type: string, listener: () => void): void;
+};
 
 declare global {
   interface Window {
@@ -27,7 +41,9 @@ declare global {
 export class BridgeUnavailableError extends Error {
   override name = 'BridgeUnavailableError';
   constructor() {
-    super('window.NativeBridge is missing: this page is not shown by the app');
+    super(
+      `window.NativeBridge is missing (waited ${BRIDGE_READY_TIMEOUT_MS} ms): this page is not shown by the app`,
+    );
   }
 }
 
@@ -47,38 +63,85 @@ function isAnswer(value: unknown): value is BridgeAnswer {
 export class CorvioBridge {
   /** The page functions of this window. */
   readonly replies: PageReplyHub;
+  /** Calls made before the bridge was there, in order; undefined while none waits. */
+  private waiting: (() => void)[] | undefined;
+  private waitedInVain = false;
 
   constructor(private readonly host: BridgeHost) {
     this.replies = replyHub(host);
   }
 
-  /** True inside the app (or a preview that plays it). */
+  /** True once the app (or a preview that plays it) has defined the bridge in this window. */
   get available(): boolean {
-    return typeof this.host.NativeBridge?.callHandler === 'function';
+    return this.nativeBridge() !== undefined;
   }
 
   /**
    * Calls a handler with any arguments, unchecked; resolves with the answer as it came. For
-   * tools that must send what the types forbid.
+   * tools that must send what the types forbid. Without the bridge it waits for the app's ready
+   * event, up to `BRIDGE_READY_TIMEOUT_MS`, then rejects with `BridgeUnavailableError`.
    */
   callHandler(name: string, ...args: unknown[]): Promise<unknown> {
+    const bridge = this.nativeBridge();
+    if (bridge && !this.waiting) return bridge.callHandler(name, ...args);
+    if (!bridge && this.waitedInVain) return Promise.reject(new BridgeUnavailableError());
+    return new Promise((resolve, reject) => {
+      this.whenReady(() => {
+        const ready = this.nativeBridge();
+        if (!ready) return reject(new BridgeUnavailableError());
+        try {
+          resolve(ready.callHandler(name, ...args));
+        } catch (error) {
+          reject(error);
+        }
+      });
+    });
+  }
+
+  private nativeBridge(): NativeBridge | undefined {
     const bridge = this.host.NativeBridge;
-    if (typeof bridge?.callHandler !== 'function') {
-      return Promise.reject(new BridgeUnavailableError());
+    return typeof bridge?.callHandler === 'function' ? bridge : undefined;
+  }
+
+  /** Runs `next` once the ready event came or the wait ran out, after the calls queued before. */
+  private whenReady(next: () => void): void {
+    if (this.waiting) {
+      this.waiting.push(next);
+      return;
     }
-    return bridge.callHandler(name, ...args);
+    const queue = (this.waiting = [next]);
+    const host = this.host;
+    let released = false;
+    const release = () => {
+      if (released) return;
+      released = true;
+      clearTimeout(timer);
+      host.removeEventListener?.(BRIDGE_READY_EVENT, release);
+      this.waiting = undefined;
+      this.waitedInVain = !this.nativeBridge();
+      for (const call of queue) call();
+    };
+    const timer = setTimeout(release, BRIDGE_READY_TIMEOUT_MS);
+    host.addEventListener?.(BRIDGE_READY_EVENT, release);
   }
 
   /**
    * Sends one command. Resolves with the app's answer: `{result: true}` when it took the
-   * message, or null when the app could not dispatch it (for example data of the wrong shape).
+   * message, or null when the app could not dispatch it (for example data of the wrong shape)
+   * or the bridge did not come in time.
    */
   async send<M extends CommandName>(
     method: M,
     ...data: DataArgument<M>
   ): Promise<BridgeAnswer | null> {
     const message = data.length > 0 ? { method, data: data[0] } : { method };
-    const answer = await this.callHandler('callNativeMethod', message);
+    let answer: unknown;
+    try {
+      answer = await this.callHandler('callNativeMethod', message);
+    } catch (error) {
+      if (error instanceof BridgeUnavailableError) return null;
+      throw error;
+    }
     return isAnswer(answer) ? { result: answer.result, data: null } : null;
   }
 

@@ -14,6 +14,8 @@ export {
   corvioBridge,
   CorvioBridge,
   BridgeUnavailableError,
+  BRIDGE_READY_EVENT,
+  BRIDGE_READY_TIMEOUT_MS,
   type BridgeHost,
   type NativeBridge,
 } from './bridge';

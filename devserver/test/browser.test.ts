@@ -7,7 +7,7 @@ import { setImmediate as tick } from 'node:timers/promises';
 import { JSDOM, VirtualConsole } from 'jsdom';
 
 import { replies } from '../../src/pages/logic/replies';
-import { commandNames } from '../../web-sdk';
+import { BRIDGE_READY_TIMEOUT_MS, commandNames } from '../../web-sdk';
 import { devServerForFile } from './helpers';
 
 const dev = devServerForFile();
@@ -26,7 +26,12 @@ type Message = { method?: string; data?: unknown };
 /** Loads a page with its script, in a window that has the app's bridge unless told otherwise. */
 async function open(
   path: string,
-  { bridge = true, base = dev.url, answer = { result: true, data: null } as unknown } = {},
+  {
+    bridge = true,
+    base = dev.url,
+    answer = { result: true, data: null } as unknown,
+    beforeScript = (_window: JSDOM['window']) => {},
+  } = {},
 ) {
   const url = base + path;
   const html = await (await fetch(url)).text();
@@ -46,6 +51,7 @@ async function open(
       },
     };
   }
+  beforeScript(window);
   window.eval(await (await fetch(new URL(script, url))).text());
   await tick();
   const messages = () => calls.map((call) => call.args[0] as Message);
@@ -152,10 +158,18 @@ describe('the bridge playground', () => {
   });
 
   it('says so outside the app, and a send fails visibly', async () => {
-    const page = await open('playground', { bridge: false });
+    const page = await open('playground', {
+      bridge: false,
+      // The SDK's wait for the app's ready event runs out at once.
+      beforeScript: (window) => {
+        const wait = window.setTimeout.bind(window);
+        window.setTimeout = ((run: () => void, ms?: number) =>
+          wait(run, ms === BRIDGE_READY_TIMEOUT_MS ? 0 : ms)) as typeof window.setTimeout;
+      },
+    });
     assert.match(page.document.getElementById('bridge-status')!.textContent!, /未找到/);
     page.document.querySelector<HTMLButtonElement>('#command-toast button')!.click();
-    await tick();
+    await new Promise((resolve) => setTimeout(resolve, 20));
     const entry = page.document.querySelector('#log [data-kind="error"]')!;
     assert.match(entry.textContent!, /BridgeUnavailableError/);
   });

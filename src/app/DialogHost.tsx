@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ScreenLayer } from '../platform/screenLayer';
 import { dialogStack, type OpenDialog } from '../utils/dialogs';
 
 function AlertBox({ dialog }: { dialog: OpenDialog }) {
@@ -19,7 +20,13 @@ function AlertBox({ dialog }: { dialog: OpenDialog }) {
             accessibilityRole="button"
             onPress={() => dialogStack.press(dialog.id, button)}
           >
-            <Text style={[styles.buttonText, button.emphasis && styles.emphasis]}>
+            <Text
+              style={[
+                styles.buttonText,
+                prompt && styles.promptButton,
+                button.emphasis && styles.emphasis,
+              ]}
+            >
               {button.text}
             </Text>
           </Pressable>
@@ -33,13 +40,9 @@ function AlertBox({ dialog }: { dialog: OpenDialog }) {
 export function DialogHost() {
   const dialogs = useSyncExternalStore(dialogStack.subscribe, dialogStack.current);
   const top = dialogs[dialogs.length - 1];
+  if (top === undefined) return null;
   return (
-    <Modal
-      visible={top !== undefined}
-      transparent
-      animationType="fade"
-      onRequestClose={() => top && dialogStack.close(top.id)}
-    >
+    <ScreenLayer onBack={() => dialogStack.close(top.id)}>
       {dialogs.map((dialog) => (
         <View key={dialog.id} style={styles.layer}>
           <Pressable
@@ -50,7 +53,7 @@ export function DialogHost() {
           <AlertBox dialog={dialog} />
         </View>
       ))}
-    </Modal>
+    </ScreenLayer>
   );
 }
 

@@ -1,19 +1,21 @@
 import { useSyncExternalStore } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { ScreenLayer } from '../platform/screenLayer';
 import { modalLayer } from '../utils/modalLayer';
 
 /** Owner-closed modals, dimmed behind; the system back is refused while one is open. */
 export function ModalLayerHost() {
   const entries = useSyncExternalStore(modalLayer.subscribe, modalLayer.current);
+  if (entries.length === 0) return null;
   return (
-    <Modal visible={entries.length > 0} transparent animationType="fade" onRequestClose={() => {}}>
+    <ScreenLayer onBack={() => {}}>
       {entries.map((entry) => (
         <View key={entry.id} style={styles.layer}>
           {entry.node}
         </View>
       ))}
-    </Modal>
+    </ScreenLayer>
   );
 }
 

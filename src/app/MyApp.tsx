@@ -48,8 +48,10 @@ export function MyApp() {
         <ModalLayerHost />
         <UpdatePromptHost />
         <DialogHost />
-        <OverlayHost />
       </View>
+      {/* Over the screens and every dialog, and no sibling of a dialog's accessibilityViewIsModal
+          layer, which would hide it from VoiceOver. */}
+      <OverlayHost />
     </SafeAreaProvider>
   );
 }

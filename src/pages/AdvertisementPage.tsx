@@ -1,11 +1,12 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import { LinkAccount } from '../channels/LinkAccount';
 import { debugLog, describeError } from '../utils/log';
 import { settings } from '../utils/settings';
 import { SpUtil } from '../utils/SpUtil';
+import { FullScreenPicture } from './components/FullScreenPicture';
 import { splashRequestPhonePermission } from './logic/signInSequences';
 import { useLogic } from './logic/useLogic';
 import { goLogin } from './splash/goLogin';
@@ -36,11 +37,7 @@ export function AdvertisementPage() {
   const shown = countdown / COUNTDOWN_MS;
   return (
     <View style={styles.screen}>
-      <Image
-        source={require('../../assets/images/splash.png')}
-        style={StyleSheet.absoluteFill}
-        resizeMode="stretch"
-      />
+      <FullScreenPicture source={require('../../assets/images/splash.png')} resizeMode="stretch" />
       <Pressable
         style={styles.ring}
         onPress={() => timer.skip()}

@@ -1,3 +1,4 @@
+import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -79,13 +80,17 @@ export function InAppWebViewPage() {
     const stopPhases = watchAppPhase((phase) =>
       debugLog(phase === 'foreground' ? '==== 前台 ======' : '==== 后台 ======'),
     );
-    const releaseBack = holdBackAction(() => container.onBackKey());
     return () => {
       stopPhases();
-      releaseBack();
       container.dispose();
     };
   }, [container]);
+
+  // The back key is the page's only while this screen is in front: with the scanner pushed on
+  // top, the navigator's own holder (registered earlier) must get it and close the scanner.
+  // Focus follows the navigation state's index (@react-navigation/core useFocusEvents), so the
+  // holder goes as soon as a screen is pushed and comes back when it is popped.
+  useFocusEffect(useCallback(() => holdBackAction(() => container.onBackKey()), [container]));
 
   const bar = container.titleBar();
   return (

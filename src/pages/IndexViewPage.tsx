@@ -1,5 +1,4 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Image, StyleSheet } from 'react-native';
 
 import { http } from '../platform/http';
 import { urlLauncher } from '../platform/linking';
@@ -11,6 +10,7 @@ import { NowEnv } from '../utils/NowEnv';
 import { settings } from '../utils/settings';
 import { SpUtil } from '../utils/SpUtil';
 import { AdvertisementPage } from './AdvertisementPage';
+import { FullScreenPicture } from './components/FullScreenPicture';
 import { UpdateDialog } from './components/UpdateDialog';
 import { EntryCheck } from './logic/entryCheck';
 import { obtainLogic } from './logic/services';
@@ -53,14 +53,8 @@ export function IndexViewPage() {
 
   if (checking) {
     return (
-      <Image
-        source={require('../../assets/images/splash.png')}
-        style={styles.fill}
-        resizeMode="stretch"
-      />
+      <FullScreenPicture source={require('../../assets/images/splash.png')} resizeMode="stretch" />
     );
   }
   return firstLogin === true ? <AdvertisementPage /> : <MainViewPage />;
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1, width: '100%', height: '100%' } });

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import {
-  ImageBackground,
   Image,
   Pressable,
   ScrollView,
@@ -12,11 +11,11 @@ import {
 
 import { debugLog, describeError } from '../utils/log';
 import { settings } from '../utils/settings';
+import { themeBlue } from '../utils/theme';
+import { FullScreenPicture } from './components/FullScreenPicture';
 import { PrivacyView } from './components/PrivacyView';
 import type { IndexLogic } from './logic/IndexLogic';
 import { useLogic } from './logic/useLogic';
-
-const LINK_BLUE = '#406DFF';
 
 type OperatorEntry = { title: string; text: string; url: string };
 
@@ -68,15 +67,12 @@ export function LoginPage() {
   const entry = logic.channel >= 0 ? entries[logic.channel] : undefined;
 
   return (
-    <ImageBackground
-      source={require('../../assets/images/bg1.png')}
-      resizeMode="cover"
-      style={styles.screen}
-    >
+    <View style={styles.screen}>
+      <FullScreenPicture source={require('../../assets/images/bg1.png')} resizeMode="cover" />
       {entry ? (
         <LoginContent logic={logic} entry={entry} lowerGap={Math.max(height - 550, 20)} />
       ) : null}
-    </ImageBackground>
+    </View>
   );
 }
 
@@ -105,7 +101,7 @@ function LoginContent({
           data={`登录即同意授权Corvio获得本机号码、${entry.text}、${SERVICE_TERMS}和${PRIVACY_POLICY}`}
           keys={[entry.text, SERVICE_TERMS, PRIVACY_POLICY]}
           textAlign="center"
-          keyStyle={{ color: LINK_BLUE }}
+          keyStyle={{ color: themeBlue }}
           agreed={logic.termsAccepted}
           onKeyTap={actions.openDocument}
           onAgreeTap={(shown) => logic.changeCheckType(shown)}
@@ -137,7 +133,7 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     marginHorizontal: 30,
     borderRadius: 22,
-    backgroundColor: LINK_BLUE,
+    backgroundColor: themeBlue,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -19,6 +19,8 @@ import { debugLog, describeError } from '../utils/log';
 import { NowEnv } from '../utils/NowEnv';
 import { settings } from '../utils/settings';
 import { SpUtil } from '../utils/SpUtil';
+import { themeBlue } from '../utils/theme';
+import { FullScreenPicture } from './components/FullScreenPicture';
 import { ConsentDialog } from './guide/ConsentDialog';
 import { settleSlot, wrappedSlots } from './guide/carousel';
 import type { IndexLogic } from './logic/IndexLogic';
@@ -118,11 +120,7 @@ export function MainViewPage() {
       >
         {slots.map((index, slot) => (
           <View key={slot} style={{ width, height }}>
-            <Image
-              source={guideImages[index]}
-              style={StyleSheet.absoluteFill}
-              resizeMode="stretch"
-            />
+            <FullScreenPicture source={guideImages[index]} resizeMode="stretch" />
             <View style={styles.texts}>{textList(index, 0.8 * width)}</View>
             <Pressable
               style={[styles.start, { width: 0.8 * width, left: 0.1 * width }]}
@@ -169,7 +167,7 @@ const styles = StyleSheet.create({
     bottom: 50,
     height: 44,
     borderRadius: 44,
-    backgroundColor: '#406DFF',
+    backgroundColor: themeBlue,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,10 +1,10 @@
-import { BackHandler } from 'react-native';
 import RNExitApp from 'react-native-exit-app';
 
-import { os } from './os';
-
-/** Ends the process at once (exit code 0). */
+/**
+ * Ends the process at once. React Native's BackHandler.exitApp() would only run Android's
+ * default back action; the library kills the process on Android
+ * (RNExitAppImpl.exitApp: Process.killProcess(myPid())) and calls exit(0) on iOS (RNExitApp.mm).
+ */
 export function exitApp(): void {
-  if (os() === 'android') BackHandler.exitApp();
-  else RNExitApp.exitApp();
+  RNExitApp.exitApp();
 }

@@ -41,6 +41,8 @@ export function installSimulatedChannel(name: string, transport: ChannelTranspor
   };
 }
 
+// Without a module of that name the bridgeless proxy answers null (BridgelessNativeModuleProxy
+// in react-native's TurboModuleBinding.cpp), the bridge's module table undefined.
 function nativeModule(name: string): NativeChannelModule | undefined {
   const module = (NativeModules as Record<string, unknown>)[name] as
     Partial<NativeChannelModule> | undefined;

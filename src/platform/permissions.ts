@@ -8,6 +8,7 @@ import {
 } from 'react-native-permissions';
 
 import { os } from './os';
+import { preferencesBackend } from './preferences';
 import type { PermissionKind, PermissionService, PermissionStatus } from './permissionTypes';
 
 export type { PermissionKind, PermissionService, PermissionStatus };
@@ -53,17 +54,74 @@ function inAppWords(status: LibraryStatus): PermissionStatus {
   }
 }
 
+// On Android react-native-permissions never answers "blocked" to a check (its README; check and
+// checkMultiple in android/.../RNPermissionsModuleImpl.kt answer granted, denied or
+// unavailable): only a request does, when the system will not prompt again
+// (shouldShowRequestPermissionRationale false after a refusal). So a request's "blocked" is
+// kept per system permission in the preferences, and a later check that reads "denied" with
+// that memory counts as blocked. A "granted" read, or a request that could still prompt
+// ("denied"), forgets it.
+const BLOCKED_KEY_PREFIX = 'PERMISSIONBLOCKED:';
+
+export function blockedKey(permission: Permission): string {
+  return `${BLOCKED_KEY_PREFIX}${permission}`;
+}
+
+type Statuses = Record<string, LibraryStatus | undefined>;
+
+// The memory only spares a dialog; a store that fails leaves the library's own answers.
+async function rememberedBlocks(wanted: Permission[]): Promise<Set<Permission>> {
+  const stored = await preferencesBackend
+    .getItems(wanted.map(blockedKey))
+    .catch((): Record<string, string | null> => ({}));
+  return new Set(wanted.filter((permission) => stored[blockedKey(permission)] === 'true'));
+}
+
+function forgets(status: LibraryStatus | undefined, read: 'check' | 'request'): boolean {
+  return status === RESULTS.GRANTED || (read === 'request' && status === RESULTS.DENIED);
+}
+
+async function androidStatuses(
+  wanted: Permission[],
+  statuses: Statuses,
+  read: 'check' | 'request',
+): Promise<Statuses> {
+  const blocked = await rememberedBlocks(wanted);
+  const seen: Statuses = { ...statuses };
+  const writes: Promise<void>[] = [];
+  for (const permission of wanted) {
+    const key = blockedKey(permission);
+    const remembered = blocked.has(permission);
+    if (statuses[permission] === RESULTS.BLOCKED && !remembered) {
+      writes.push(preferencesBackend.setItem(key, 'true'));
+    } else if (remembered && forgets(statuses[permission], read)) {
+      writes.push(preferencesBackend.removeItem(key));
+    } else if (remembered && statuses[permission] === RESULTS.DENIED) {
+      seen[permission] = RESULTS.BLOCKED;
+    }
+  }
+  await Promise.all(writes.map((write) => write.catch(() => undefined)));
+  return seen;
+}
+
+async function inAppStatus(
+  wanted: Permission[],
+  statuses: Statuses,
+  read: 'check' | 'request',
+): Promise<PermissionStatus> {
+  const seen = os() === 'android' ? await androidStatuses(wanted, statuses, read) : statuses;
+  return inAppWords(weakest(wanted.map((permission) => seen[permission] as LibraryStatus)));
+}
+
 export async function checkPermission(kind: PermissionKind): Promise<PermissionStatus> {
   const wanted = systemPermissions(kind);
-  const statuses = await checkMultiple(wanted);
-  return inAppWords(weakest(wanted.map((permission) => statuses[permission])));
+  return inAppStatus(wanted, await checkMultiple(wanted), 'check');
 }
 
 /** Shows the system prompt where the system still may, and answers the new status. */
 export async function requestPermission(kind: PermissionKind): Promise<PermissionStatus> {
   const wanted = systemPermissions(kind);
-  const statuses = await requestMultiple(wanted);
-  return inAppWords(weakest(wanted.map((permission) => statuses[permission])));
+  return inAppStatus(wanted, await requestMultiple(wanted), 'request');
 }
 
 export const permissionService: PermissionService = {

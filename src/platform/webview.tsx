@@ -56,10 +56,18 @@ export const AppWebView = forwardRef<WebViewRef, AppWebViewProps>(function AppWe
       onError={(event) =>
         props.onLoadError(`${event.nativeEvent.code}: ${event.nativeEvent.description}`)
       }
+      // Without renderError the library covers the page with its own "Error loading page" view
+      // (WebView.android.tsx and WebView.ios.tsx fall back to WebViewShared's defaultRenderError);
+      // the web view is left showing what it shows.
+      renderError={renderNothing}
       onHttpError={(event) => props.onLoadError(`HTTP ${event.nativeEvent.statusCode}`)}
       onShouldStartLoadWithRequest={(request) => props.onShouldStart(request.url)}
     />
   );
 });
+
+function renderNothing() {
+  return <></>;
+}
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,5 +1,7 @@
 import { DeviceEventEmitter, NativeModules } from 'react-native';
 
+import { os } from './os';
+
 // The native module of react-native-wechat-lib, reached directly. The package's JavaScript
 // wrapper reads the module as soon as it is imported (and throws where it is not linked), and
 // settles a share only when WeChat reports back, so a refused request would go unseen.
@@ -36,9 +38,16 @@ export class WeChatCallError extends Error {
   override name = 'WeChatCallError';
 }
 
+// The names the library's native code registers: getName() of android/.../WeChatLibModule.java
+// answers "RCTWeChat", and React Native's new architecture looks Android modules up by exactly
+// that text; on iOS RCT_EXPORT_MODULE() of ios/WechatLib.mm gives the class name "WechatLib".
+// The wrapper's own lookup ("WeChat", then "WechatLib") misses the Android module.
+const MODULE_NAMES = { android: 'RCTWeChat', ios: 'WechatLib' } as const;
+
 function nativeWeChat(): WeChatModule {
+  const system = os();
   const modules = NativeModules as Record<string, WeChatModule | undefined>;
-  const module = modules.WeChat ?? modules.WechatLib;
+  const module = system === 'other' ? undefined : modules[MODULE_NAMES[system]];
   if (!module) throw new WeChatCallError('WeChat is not linked into this build');
   return module;
 }

@@ -1,5 +1,6 @@
 // Build-time settings: read from the environment by app.config.ts, checked here so that a bad
-// value stops the build. Messages name the variable, never its value.
+// value stops the build. Messages name the variable, never its value. A release build
+// (CORVIO_RELEASE=1) takes no development default: every variable must be given.
 
 export type Settings = {
   baseUrl: string;
@@ -17,8 +18,9 @@ export type Settings = {
   iosBundleId: string;
 };
 
-type Kind = 'baseUrl' | 'url' | 'phone' | 'pushKey' | 'id' | 'package';
+type Kind = 'baseUrl' | 'url' | 'phone' | 'pushKey' | 'oneClickKey' | 'id' | 'package';
 
+/** `fallback` is the development default. */
 type Rule = { variable: string; kind: Kind; fallback: string };
 
 const loopbackBase = 'http://127.0.0.1:8080/';
@@ -46,7 +48,7 @@ export const settingRules: Record<keyof Settings, Rule> = {
     fallback: `${loopbackBase}terms/cucc`,
   },
   servicePhone: { variable: 'CORVIO_SERVICE_PHONE', kind: 'phone', fallback: '400-000-0000' },
-  oneClickKey: { variable: 'CORVIO_ONE_CLICK_KEY', kind: 'id', fallback: '' },
+  oneClickKey: { variable: 'CORVIO_ONE_CLICK_KEY', kind: 'oneClickKey', fallback: '' },
   pushAppKey: { variable: 'CORVIO_PUSH_APP_KEY', kind: 'pushKey', fallback: '' },
   wechatAppId: { variable: 'CORVIO_WECHAT_APP_ID', kind: 'id', fallback: '' },
   wechatUniversalLink: {
@@ -69,32 +71,36 @@ export const settingRules: Record<keyof Settings, Rule> = {
 
 const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
-/** Absolute http(s) address; plain http only towards this machine. */
-function checkAddress(value: string): string | undefined {
+/** Absolute http(s) address; plain http only towards this machine, and never in a release. */
+function checkAddress(value: string, release: boolean): string | undefined {
   const match = /^(https?):\/\/([^/?#@\s]+)(\/[^\s]*)?$/i.exec(value);
   if (!match) return 'must be an absolute http or https address';
   const scheme = match[1]!.toLowerCase();
   const host = match[2]!.replace(/:\d+$/, '').toLowerCase();
-  if (scheme !== 'https' && !loopbackHosts.has(host)) return 'must use https';
+  if (scheme !== 'https' && (release || !loopbackHosts.has(host))) return 'must use https';
   return undefined;
 }
 
-function problemWith(kind: Kind, value: string): string | undefined {
+function problemWith(kind: Kind, value: string, release: boolean): string | undefined {
   switch (kind) {
     case 'baseUrl': {
-      const problem = checkAddress(value);
+      const problem = checkAddress(value, release);
       if (problem) return problem;
       if (/[?#]/.test(value) || !value.endsWith('/')) return 'must end in "/"';
       return undefined;
     }
     case 'url':
-      return checkAddress(value);
+      return checkAddress(value, release);
     case 'phone':
       return /^\+?[0-9][0-9 -]{2,19}$/.test(value) ? undefined : 'must be a phone number';
     case 'pushKey':
       return value === '' || /^[0-9a-f]{24}$/.test(value)
         ? undefined
         : 'must be 24 lowercase hexadecimal characters';
+    case 'oneClickKey':
+      return value === '' || /^[0-9a-f]{32}$/.test(value)
+        ? undefined
+        : 'must be 32 lowercase hexadecimal characters';
     case 'id':
       return /^[\x21-\x7e]*$/.test(value) ? undefined : 'must be printable ASCII without spaces';
     case 'package':
@@ -108,20 +114,76 @@ export class SettingsError extends Error {
   override name = 'SettingsError';
 }
 
-/** Settings from the environment, with loopback defaults for development. */
-export function settingsFromEnvironment(env: Record<string, string | undefined>): Settings {
-  const settings = {} as Settings;
+export const RELEASE_VARIABLE = 'CORVIO_RELEASE';
+export const BUILD_NUMBER_VARIABLE = 'CORVIO_BUILD_NUMBER';
+// The largest version code Google Play takes.
+const MAX_BUILD_NUMBER = 2_100_000_000;
+
+/** What app.config.ts needs: the app's settings and the build's own identity. */
+export type BuildEnvironment = {
+  release: boolean;
+  /** The Android version code and the iOS build number; the update check compares it. */
+  buildNumber: number;
+  settings: Settings;
+};
+
+type Env = Record<string, string | undefined>;
+
+function given(env: Env, variable: string): string | undefined {
+  const value = env[variable]?.trim();
+  return value === undefined || value === '' ? undefined : value;
+}
+
+function releaseFlag(env: Env, problems: string[]): boolean {
+  const value = given(env, RELEASE_VARIABLE);
+  // A typo must not turn a store build into a development one.
+  if (value !== undefined && value !== '0' && value !== '1') {
+    problems.push(`${RELEASE_VARIABLE} must be 1 or 0`);
+  }
+  return value === '1';
+}
+
+function buildNumberOf(env: Env, release: boolean, problems: string[]): number {
+  const value = given(env, BUILD_NUMBER_VARIABLE);
+  if (value === undefined) {
+    if (release) problems.push(`${BUILD_NUMBER_VARIABLE} is missing`);
+    return 1;
+  }
+  const number = /^[1-9][0-9]{0,9}$/.test(value) ? Number(value) : NaN;
+  if (!(number <= MAX_BUILD_NUMBER)) {
+    problems.push(`${BUILD_NUMBER_VARIABLE} must be a whole number from 1 to ${MAX_BUILD_NUMBER}`);
+    return 1;
+  }
+  return number;
+}
+
+/**
+ * Settings and build identity from the environment: loopback defaults for development, none
+ * for a release. Every problem is named in one error.
+ */
+export function buildEnvironment(env: Env): BuildEnvironment {
   const problems: string[] = [];
+  const release = releaseFlag(env, problems);
+  const buildNumber = buildNumberOf(env, release, problems);
+  const settings = {} as Settings;
   for (const key of Object.keys(settingRules) as (keyof Settings)[]) {
     const rule = settingRules[key];
-    const given = env[rule.variable];
-    const value = given === undefined || given === '' ? rule.fallback : given.trim();
-    const problem = problemWith(rule.kind, value);
+    const value = given(env, rule.variable);
+    if (value === undefined && release) {
+      problems.push(`${rule.variable} is missing`);
+      continue;
+    }
+    settings[key] = value ?? rule.fallback;
+    const problem = problemWith(rule.kind, settings[key], release);
     if (problem) problems.push(`${rule.variable} ${problem}`);
-    settings[key] = value;
   }
   if (problems.length > 0) throw new SettingsError(`Bad build settings: ${problems.join('; ')}`);
-  return settings;
+  return { release, buildNumber, settings };
+}
+
+/** The app's settings from the environment, checked as for the build. */
+export function settingsFromEnvironment(env: Env): Settings {
+  return buildEnvironment(env).settings;
 }
 
 /** The same checks for settings that reach the app through its config. */

@@ -1,7 +1,16 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { BridgeUnavailableError, CorvioBridge } from '../bridge';
+import { JSDOM } from 'jsdom';
+
+import { bridgeScript } from '../../src/pages/webContainer/bridgeScript';
+import {
+  BRIDGE_READY_EVENT,
+  BRIDGE_READY_TIMEOUT_MS,
+  BridgeUnavailableError,
+  CorvioBridge,
+  type BridgeHost,
+} from '../bridge';
 import { commandNames } from '../commands';
 
 type Call = { name: string; args: unknown[] };
@@ -123,12 +132,6 @@ describe('answers', () => {
     });
   }
 
-  it('fails outside the app', async () => {
-    const bridge = new CorvioBridge({});
-    assert.equal(bridge.available, false);
-    await assert.rejects(bridge.getDeviceId(), BridgeUnavailableError);
-  });
-
   it('lets a tool send what the types forbid', async () => {
     const { bridge, calls } = appWindow(() => 'raw');
     assert.equal(await bridge.callHandler('callNativeMethod', 'text', 2), 'raw');
@@ -163,5 +166,99 @@ describe('requests with a reply', () => {
   it('fail at once when the app does not take the command', async () => {
     const { bridge } = appWindow(() => null);
     await assert.rejects(bridge.requestChannel({ timeoutMs: 60_000 }), /did not take/);
+  });
+});
+
+describe('before the app has defined the bridge', () => {
+  /** A window whose bridge comes later, announced as the app announces it. */
+  function lateWindow() {
+    const calls: Call[] = [];
+    const window = new EventTarget() as EventTarget & BridgeHost;
+    const arrive = () => {
+      window.NativeBridge = {
+        callHandler: async (name: string, ...args: unknown[]) => {
+          calls.push({ name, args });
+          return { result: true, data: null };
+        },
+      };
+      window.dispatchEvent(new Event(BRIDGE_READY_EVENT));
+    };
+    return { window, calls, arrive, bridge: new CorvioBridge(window) };
+  }
+
+  it('sends the calls made meanwhile, in order, once the bridge is announced', async () => {
+    const { bridge, calls, arrive } = lateWindow();
+    assert.equal(bridge.available, false);
+    const answers = Promise.all([
+      bridge.setTitle('对账单'),
+      bridge.callHandler('callNativeMethod', 'raw'),
+      bridge.getDeviceId(),
+    ]);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    assert.equal(calls.length, 0);
+    arrive();
+    const later = bridge.toast('x');
+    assert.deepEqual(await answers, [
+      { result: true, data: null },
+      { result: true, data: null },
+      { result: true, data: null },
+    ]);
+    await later;
+    assert.deepEqual(
+      calls.map((call) => call.args[0]),
+      [
+        { method: 'setTitle', data: { title: '对账单' } },
+        'raw',
+        { method: 'getDeviceId' },
+        { method: 'toast', data: { text: 'x' } },
+      ],
+    );
+  });
+
+  it('answers null after the bounded wait, at once from then on, and uses a late bridge', async (t) => {
+    t.mock.timers.enable({ apis: ['setTimeout'] });
+    const { bridge, calls, arrive } = lateWindow();
+    let first: unknown = 'pending';
+    const waiting = bridge.getDeviceId().then((answer) => (first = answer));
+    const raw = bridge.callHandler('callNativeMethod', {});
+    t.mock.timers.tick(BRIDGE_READY_TIMEOUT_MS - 1);
+    await Promise.resolve();
+    assert.equal(first, 'pending');
+    t.mock.timers.tick(1);
+    await waiting;
+    assert.equal(first, null);
+    await assert.rejects(raw, BridgeUnavailableError);
+    assert.equal(await bridge.toast('x'), null); // no second wait: no timer runs here
+
+    arrive();
+    assert.deepEqual(await bridge.toast('y'), { result: true, data: null });
+    assert.deepEqual(calls, [
+      { name: 'callNativeMethod', args: [{ method: 'toast', data: { text: 'y' } }] },
+    ]);
+  });
+
+  it('hears the ready event of the app’s own script in a page', async () => {
+    const dom = new JSDOM('<!doctype html><p>应收</p>', {
+      url: 'https://app.corvio.test/home',
+      runScripts: 'outside-only',
+    });
+    const posted: { method?: string }[] = [];
+    Object.assign(dom.window, {
+      ReactNativeWebView: {
+        postMessage: (text: string) => posted.push(JSON.parse(text).args[0]),
+      },
+    });
+    const bridge = new CorvioBridge(dom.window as unknown as BridgeHost);
+    void bridge.getChannel();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    assert.deepEqual(posted, []);
+    dom.window.eval(
+      bridgeScript({
+        trustedOrigin: 'https://app.corvio.test',
+        session: 's',
+        forwardConsole: false,
+      }),
+    );
+    assert.deepEqual(posted, [{ method: 'getChannel' }]);
   });
 });

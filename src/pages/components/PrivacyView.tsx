@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Image, StyleSheet, Text, type TextStyle } from 'react-native';
 
+import { themeBlue } from '../../utils/theme';
 import { _split } from './privacySegments';
 
 const boxImages = {
@@ -38,7 +39,7 @@ export function PrivacyView(props: PrivacyViewProps) {
         >
           <Image
             source={agreed ? boxImages.on : boxImages.off}
-            style={[styles.box, { tintColor: agreed ? '#406DFF' : '#000000' }]}
+            style={[styles.box, { tintColor: agreed ? themeBlue : '#000000' }]}
           />
           {'\u2002'}
         </Text>

@@ -2,6 +2,7 @@ import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } fr
 
 import { debugLog, describeError } from '../../utils/log';
 import type { ModalLayer } from '../../utils/modalLayer';
+import { themeBlue } from '../../utils/theme';
 
 export type UpdateWidgetProps = {
   title: string;
@@ -128,7 +129,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingVertical: 8,
   },
-  update: { backgroundColor: '#406DFF' },
+  update: { backgroundColor: themeBlue },
   updateText: { color: '#FFFFFF', fontSize: 12 },
   ignoreText: { color: '#666666', fontSize: 12 },
 });

@@ -1,6 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { NowEnv } from '../../utils/NowEnv';
+import { themeBlue } from '../../utils/theme';
 import { PrivacyView } from '../components/PrivacyView';
 
 export const CONSENT_KEYS = ['《用户服务协议》', '《隐私政策》'] as const;
@@ -25,7 +26,7 @@ export function ConsentDialog({ onDocument, onDisagree, onAgree }: Props) {
           <PrivacyView
             data={NowEnv.policyString}
             keys={CONSENT_KEYS}
-            keyStyle={{ color: '#406DFF' }}
+            keyStyle={{ color: themeBlue }}
             onKeyTap={onDocument}
             style={styles.text}
           />
@@ -67,6 +68,6 @@ const styles = StyleSheet.create({
   button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   verticalDivider: { width: 1, backgroundColor: '#EEEEEE' },
   disagree: { color: '#999999', fontSize: 15 },
-  agree: { backgroundColor: '#406DFF', borderBottomRightRadius: 20 },
+  agree: { backgroundColor: themeBlue, borderBottomRightRadius: 20 },
   agreeText: { color: '#FFFFFF', fontSize: 15 },
 });

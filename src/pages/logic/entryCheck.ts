@@ -6,6 +6,7 @@ import type { CheckSettings, InitSettings, UpdateError } from '../../platform/up
 import { debugLog, describeError } from '../../utils/log';
 import { isRecord } from './values';
 import { Observable } from '../../utils/observable';
+import { BUTTON_TEXT_ARGB, THEME_ARGB } from '../../utils/theme';
 
 export const IOS_CHECK_DELAY_MS = 100;
 
@@ -27,30 +28,32 @@ export const FACILITY_CHECK: CheckSettings = {
   background: false,
   autoMode: false,
   customParse: false,
-  themeColor: '#FF406DFF',
+  themeColor: THEME_ARGB,
   topImage: 'bg_update_top',
-  buttonTextColor: '#FFFFFFFF',
+  buttonTextColor: BUTTON_TEXT_ARGB,
   retry: false,
   retryText: '',
   retryUrl: '',
 };
 
 /**
- * Whether a release version is newer than the installed one. Missing parts count as 0, so
- * 1.2.1 is newer than 1.2; a part that is not a decimal integer fails the check.
+ * Whether a release version is newer than the installed one, part by part up to the first
+ * difference. Missing parts count as 0, so 1.2.1 is newer than 1.2; a part that is not a decimal
+ * integer fails the check once the comparison reaches it.
  */
 export function isUpdateVersion(release: string, installed: string): boolean {
   if (release === '' || installed === '') return false;
-  const parse = (text: string) =>
-    text.split('.').map((part) => {
-      if (!/^\d+$/.test(part)) throw new TypeError('A version part is not a decimal integer');
-      return Number(part);
-    });
-  const a = parse(release);
-  const b = parse(installed);
+  const a = release.split('.');
+  const b = installed.split('.');
+  const part = (parts: string[], i: number) => {
+    const text = parts[i];
+    if (text === undefined) return 0;
+    if (!/^\d+$/.test(text)) throw new TypeError('A version part is not a decimal integer');
+    return Number(text);
+  };
   for (let i = 0; i < Math.max(a.length, b.length); i += 1) {
-    const x = a[i] ?? 0;
-    const y = b[i] ?? 0;
+    const x = part(a, i);
+    const y = part(b, i);
     if (x !== y) return x > y;
   }
   return false;

@@ -74,11 +74,12 @@ export const replies = {
     callWithDoubleQuoted('appSendJs', `{'result': true, 'id': ${textForm(id)}}`),
   scan: (code: string): string =>
     callWithSingleQuoted('appSendJs', JSON.stringify({ result: code })),
-  // The brand and the device id come from the operating system and go in as they are.
+  // The page reads the brand and the device id between single quotes, as they are; only the
+  // script literal around them is escaped, so no value can end the call or run as script.
   channel: (brand: string): string =>
-    `window.appGetChannel("{'result': true, 'channel': '${brand}'}")`,
+    callWithDoubleQuoted('appGetChannel', `{'result': true, 'channel': '${brand}'}`),
   deviceId: (id: string): string =>
-    `window.appGetDeviceId("{'result': true, 'deviceId': '${id}'}")`,
+    callWithDoubleQuoted('appGetDeviceId', `{'result': true, 'deviceId': '${id}'}`),
   contacts: (list: readonly ContactRecord[]): string => {
     const reply = new ContactsReply();
     for (const record of list) reply.add(record);

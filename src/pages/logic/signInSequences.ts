@@ -1,5 +1,6 @@
 // The pre-login sequences the guide and the splash screen run before the login screen.
-import { SUCCESS_CODE, type LinkAccount } from '../../channels/LinkAccount';
+import { SUCCESS_CODE, TokenResult, type LinkAccount } from '../../channels/LinkAccount';
+import { MissingImplementationError } from '../../channels/MethodChannel';
 import { debugLog, describeError } from '../../utils/log';
 import type { IndexLogic } from './IndexLogic';
 
@@ -17,6 +18,20 @@ function prepare(link: LinkAccount, key: string): void {
   void link.setDebug(true);
 }
 
+/**
+ * A build without the operator SDK's native side answers like an operator that refuses
+ * one-click login, so the user goes on without it; every other error stays an error.
+ */
+async function answerOf(request: () => Promise<TokenResult>): Promise<TokenResult> {
+  try {
+    return await request();
+  } catch (error) {
+    if (!(error instanceof MissingImplementationError)) throw error;
+    debugLog('one-click login is not part of this build');
+    return new TokenResult();
+  }
+}
+
 /** The guide's "立即体验": one-click login when allowed, else straight into the web container. */
 export function guideInitAccount(logic: IndexLogic, link: LinkAccount, key: string): void {
   const { navigator, slot } = logic.services;
@@ -31,14 +46,14 @@ export function guideInitAccount(logic: IndexLogic, link: LinkAccount, key: stri
   setTimeout(() => {
     void (async () => {
       try {
-        const preLogin = await link.preLogin(PRE_LOGIN_TIMEOUT);
+        const preLogin = await answerOf(() => link.preLogin(PRE_LOGIN_TIMEOUT));
         if (preLogin.resultCode !== SUCCESS_CODE) {
           logic.hidePreloader();
           navigator.replaceAll('InAppWebViewPage');
           return;
         }
         await pause(GUIDE_TOKEN_DELAY_MS);
-        const token = await link.getLoginToken(PRE_LOGIN_TIMEOUT);
+        const token = await answerOf(() => link.getLoginToken(PRE_LOGIN_TIMEOUT));
         logic.hidePreloader();
         if (token.resultCode === SUCCESS_CODE) {
           logic.changLoginData(token, preLogin);
@@ -61,10 +76,10 @@ export async function splashInitAccount(
 ): Promise<void> {
   prepare(link, key);
   await pause(SPLASH_PRE_LOGIN_DELAY_MS);
-  const preLogin = await link.preLogin(PRE_LOGIN_TIMEOUT);
+  const preLogin = await answerOf(() => link.preLogin(PRE_LOGIN_TIMEOUT));
   if (preLogin.resultCode !== SUCCESS_CODE) return;
   await pause(SPLASH_TOKEN_DELAY_MS);
-  const token = await link.getLoginToken(PRE_LOGIN_TIMEOUT);
+  const token = await answerOf(() => link.getLoginToken(PRE_LOGIN_TIMEOUT));
   if (token.resultCode !== SUCCESS_CODE) return;
   logic.changLoginData(token, preLogin);
 }

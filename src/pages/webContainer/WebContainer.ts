@@ -260,7 +260,12 @@ export class WebContainer extends Observable implements BridgeScreen {
 
   async onMenuTap(item: unknown): Promise<void> {
     if (isRecord(item) && item.iconId === 'scanCode') {
-      if (await this.services.permissions.requestCameraPermission()) this.logic.scan();
+      // A tap has nobody to answer: a failing permission service ends here, in the log.
+      const granted = await this.services.permissions.requestCameraPermission().catch((error) => {
+        debugLog('scan: the camera permission failed', describeError(error));
+        return false;
+      });
+      if (granted) this.logic.scan();
       return;
     }
     this.logic.menuCheck(isRecord(item) ? item.id : undefined);

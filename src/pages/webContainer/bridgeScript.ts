@@ -2,6 +2,10 @@
 //   window.NativeBridge.callHandler(name, ...args) -> Promise<answer | null>
 // Ids carry a random per-page prefix, so an answer can never reach a call of another page.
 // The session token rides only on messages of the trusted origin's top frame.
+// The script may run more than once in a document (at document start, at page start and after
+// load where the web view cannot run it at document start): later runs change nothing. The
+// first run announces the bridge with a "NativeBridgeReady" event on the document, which
+// bubbles to the window, for pages whose scripts started before it.
 
 export type BridgeScriptOptions = {
   /** Page-form origin of the web application, e.g. "https://corvio.example". */
@@ -9,6 +13,9 @@ export type BridgeScriptOptions = {
   session: string;
   forwardConsole: boolean;
 };
+
+/** Event that the first run of the script fires once the bridge is defined. */
+export const BRIDGE_READY_EVENT = 'NativeBridgeReady';
 
 /** True in the web view's own top document (a browser frame marks itself as that). */
 export const TOP_DOCUMENT = '(window.top === window || window.__corvioWebViewTop === true)';
@@ -30,7 +37,8 @@ export function bridgeScript({
   }
   var prefix = randomPart() + Date.now().toString(36);
   var seq = 0;
-  var pending = {};
+  // Keyed by ids that a foreign frame may choose ("__proto__"): a Map, never a plain object.
+  var pending = new Map();
   function send(message) {
     message.session = session;
     window.ReactNativeWebView.postMessage(JSON.stringify(message));
@@ -40,11 +48,11 @@ export function bridgeScript({
       var args = Array.prototype.slice.call(arguments, 1);
       var id = prefix + '-' + (++seq);
       return new Promise(function (resolve) {
-        pending[id] = resolve;
+        pending.set(id, resolve);
         try {
           send({ kind: 'call', id: id, handler: String(name), args: args });
         } catch (e) {
-          delete pending[id];
+          pending.delete(id);
           resolve(null);
         }
       });
@@ -52,14 +60,24 @@ export function bridgeScript({
   };
   Object.defineProperty(bridge, '__answer', {
     value: function (id, answer) {
-      var resolve = pending[id];
+      var resolve = pending.get(id);
       if (!resolve) return;
-      delete pending[id];
+      pending.delete(id);
       resolve(answer);
     }
   });
   Object.defineProperty(window, 'NativeBridge', { value: Object.freeze(bridge) });
-  if (!top) return;
+  function announce() {
+    var ready;
+    try {
+      ready = new Event(${JSON.stringify(BRIDGE_READY_EVENT)}, { bubbles: true });
+    } catch (e) {
+      ready = document.createEvent('Event');
+      ready.initEvent(${JSON.stringify(BRIDGE_READY_EVENT)}, true, false);
+    }
+    document.dispatchEvent(ready);
+  }
+  if (!top) return announce();
   function reportHistory() {
     try { send({ kind: 'history', url: location.href }); } catch (e) {}
   }
@@ -86,6 +104,7 @@ export function bridgeScript({
   });`
       : ''
   }
+  announce();
 })();
 true;`;
 }

@@ -1,6 +1,7 @@
 import type { UrlLauncher } from '../../platform/linking';
 import type { PermissionKind, PermissionService } from '../../platform/permissions';
 import type { DialogStack } from '../../utils/dialogs';
+import { debugLog, describeError } from '../../utils/log';
 import type { PermissionSteps } from './WebContainer';
 
 export const CONTACTS_PERMISSION = {
@@ -31,7 +32,17 @@ export function showPConfirm(deps: PermissionDeps, name: string, message: string
     variant: 'prompt',
     buttons: [
       { text: '否' },
-      { text: '前往设置', emphasis: true, onPress: () => void deps.launcher.openAppSettings() },
+      {
+        text: '前往设置',
+        emphasis: true,
+        onPress: () => {
+          deps.launcher
+            .openAppSettings()
+            .catch((error: unknown) =>
+              debugLog('opening the settings failed', describeError(error)),
+            );
+        },
+      },
     ],
   });
 }

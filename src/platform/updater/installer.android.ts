@@ -42,7 +42,7 @@ async function download(
   };
 }
 
-async function install(contentUri: string): Promise<void> {
+export async function install(contentUri: string): Promise<void> {
   await startActivityAsync('android.intent.action.VIEW', {
     data: contentUri,
     flags: FLAG_GRANT_READ_URI_PERMISSION,

@@ -1,6 +1,8 @@
 import { useSyncExternalStore } from 'react';
-import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { argbColor } from '../../utils/theme';
+import { ScreenLayer } from '../screenLayer';
 import type { Offer, UpdatePrompter } from './facility';
 import { topImageSource } from './topImage';
 
@@ -55,11 +57,14 @@ export function UpdatePromptHost() {
   const current = useSyncExternalStore(subscribe, () => state);
   if (!current) return null;
   const { offer, progress, answer, checking } = current;
-  const { themeColor, buttonTextColor, topImage } = offer.look;
+  // The facility is given Android's #AARRGGBB texts.
+  const themeColor = argbColor(offer.look.themeColor);
+  const buttonTextColor = argbColor(offer.look.buttonTextColor);
+  const topImage = offer.look.topImage;
   const downloading = progress !== undefined;
   return (
     // The system back does not dismiss it: the prompt decides.
-    <Modal visible transparent animationType="fade" onRequestClose={() => {}}>
+    <ScreenLayer onBack={() => {}}>
       <View style={styles.layer}>
         <View style={styles.card}>
           <Image source={topImageSource(topImage)} style={styles.top} resizeMode="cover" />
@@ -108,7 +113,7 @@ export function UpdatePromptHost() {
           </View>
         </View>
       </View>
-    </Modal>
+    </ScreenLayer>
   );
 }
 

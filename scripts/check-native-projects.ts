@@ -1,0 +1,383 @@
+// Checks that the android/ and ios/ projects made by `expo prebuild` hold what the app relies on
+// on a phone, and that the patched native library sources are the ones installed. The lists below
+// are kept here on purpose rather than read from app.config.ts: an entry dropped from the config
+// must fail this check, not silently leave it with less to look for.
+//
+//   tsx scripts/check-native-projects.ts <folder holding android/, ios/ and node_modules/>
+//
+// Prints every missing entry by name and exits with 1 when there is one.
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+
+import { XML } from 'expo/config-plugins';
+
+import { settingsFromEnvironment } from '../src/utils/settingsRules';
+import { pageOrigin } from '../src/utils/url';
+
+export type Expected = {
+  origin: string;
+  androidPackage: string;
+  pushAppKey: string;
+  wechatAppId: string;
+  universalLink: string;
+};
+
+export type Locations = { project: string; modules: string };
+
+const trustedOriginKey = 'com.corvio.TRUSTED_ORIGIN';
+const androidPermissions = [
+  'android.permission.INTERNET',
+  'android.permission.CAMERA',
+  'android.permission.READ_CONTACTS',
+  'android.permission.WRITE_CONTACTS',
+  'android.permission.READ_PHONE_STATE',
+  'android.permission.REQUEST_INSTALL_PACKAGES',
+];
+const blockedPermissions = ['android.permission.RECORD_AUDIO'];
+const querySchemes = ['tel', 'weixin', 'dingtalk'];
+const queryPackages = ['com.tencent.mm', 'com.alibaba.android.rimet'];
+const updateDrawable = 'bg_update_top.png';
+const usageStrings = [
+  'NSCameraUsageDescription',
+  'NSContactsUsageDescription',
+  'NSPhotoLibraryUsageDescription',
+  'NSPhotoLibraryAddUsageDescription',
+];
+const iosQuerySchemes = [
+  'weixin',
+  'weixinULAPI',
+  'weixinURLParamsAPI',
+  'dingtalk',
+  'dingtalk-open',
+  'tel',
+];
+const bridgingImports = ['#import "JPUSHService.h"', '#import "RCTJPushEventQueue.h"'];
+const pushDelegateSelectors = [
+  'jpushNotificationCenter:willPresentNotification:withCompletionHandler:',
+  'jpushNotificationCenter:didReceiveNotificationResponse:withCompletionHandler:',
+  'jpushNotificationCenter:openSettingsForNotification:',
+  'networkDidReceiveMessage:',
+];
+const wechatActivityNotification = 'WechatLibContinueUserActivity';
+
+type XmlNode = { $?: Record<string, string> } & { [child: string]: XmlNode[] | undefined };
+type Plist = Record<string, unknown>;
+
+// The plist reader that prebuild itself writes with, from the copy expo loads.
+const expoRequire = createRequire(
+  createRequire(__filename).resolve('@expo/config-plugins/package.json', {
+    paths: [path.dirname(createRequire(__filename).resolve('expo/package.json'))],
+  }),
+);
+const plist = expoRequire('@expo/plist') as { default: { parse(text: string): Plist } };
+
+function readText(file: string): string | undefined {
+  try {
+    return readFileSync(file, 'utf8');
+  } catch {
+    return undefined;
+  }
+}
+
+function readPlist(file: string): Plist | undefined {
+  const text = readText(file);
+  if (text === undefined) return undefined;
+  try {
+    return plist.default.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+function children(node: XmlNode | undefined, name: string): XmlNode[] {
+  return node?.[name] ?? [];
+}
+
+function attribute(node: XmlNode, name: string): string | undefined {
+  return node.$?.[name];
+}
+
+/** Files under `folder` (recursively) whose names match. */
+function findFiles(folder: string, name: RegExp): string[] {
+  if (!existsSync(folder)) return [];
+  return readdirSync(folder, { recursive: true, encoding: 'utf8' })
+    .filter((relative) => name.test(path.basename(relative)))
+    .map((relative) => path.join(folder, relative));
+}
+
+/**
+ * The first Swift method whose signature matches (the text may sit on a parameter line), up to
+ * the closing brace at the indentation of its `func` line; empty when there is none.
+ */
+function swiftMethod(source: string, signature: RegExp): string {
+  const match = signature.exec(source);
+  if (!match) return '';
+  const start = source.lastIndexOf('\n', source.lastIndexOf('func ', match.index)) + 1;
+  const indent = /^[ \t]*/.exec(source.slice(start))![0];
+  const end = source.indexOf(`\n${indent}}`, match.index);
+  return source.slice(start, end < 0 ? undefined : end);
+}
+
+type Requirement = { name: string; holds: boolean };
+
+function androidRequirements(project: string, manifest: XmlNode | undefined, expected: Expected) {
+  // xml2js gives the document element as an object, every element below it as arrays.
+  const root = manifest?.manifest as unknown as XmlNode | undefined;
+  const application = children(root, 'application')[0];
+  const permissions = children(root, 'uses-permission');
+  const intents = children(root, 'queries').flatMap((query) => children(query, 'intent'));
+  const packages = children(root, 'queries').flatMap((query) => children(query, 'package'));
+  const permission = (name: string) =>
+    permissions.find((entry) => attribute(entry, 'android:name') === name);
+  const entryName = `${expected.androidPackage}.wxapi.WXEntryActivity`;
+  const entry = children(application, 'activity').find((activity) =>
+    ['.wxapi.WXEntryActivity', entryName].includes(attribute(activity, 'android:name') ?? ''),
+  );
+  const entrySource = path.join(
+    'android/app/src/main/java',
+    ...expected.androidPackage.split('.'),
+    'wxapi/WXEntryActivity.java',
+  );
+  const gradle = readText(path.join(project, 'android/app/build.gradle')) ?? '';
+  const placeholder = (key: string, value: string) =>
+    gradle.includes(`${key}: ${JSON.stringify(value)}`);
+
+  const requirements: Requirement[] = [
+    {
+      name: `android: meta-data ${trustedOriginKey} = ${expected.origin}`,
+      holds: children(application, 'meta-data').some(
+        (item) =>
+          attribute(item, 'android:name') === trustedOriginKey &&
+          attribute(item, 'android:value') === expected.origin,
+      ),
+    },
+    ...androidPermissions.map((name) => ({
+      name: `android: uses-permission ${name}`,
+      holds:
+        permission(name) !== undefined && attribute(permission(name)!, 'tools:node') !== 'remove',
+    })),
+    ...blockedPermissions.map((name) => ({
+      name: `android: blocked permission ${name} (tools:node="remove")`,
+      holds:
+        permission(name) !== undefined && attribute(permission(name)!, 'tools:node') === 'remove',
+    })),
+    ...querySchemes.map((scheme) => ({
+      name: `android: <queries> intent for scheme ${scheme}, once`,
+      holds:
+        intents.filter((intent) =>
+          children(intent, 'data').some((data) => attribute(data, 'android:scheme') === scheme),
+        ).length === 1,
+    })),
+    ...queryPackages.map((name) => ({
+      name: `android: <queries> package ${name}, once`,
+      holds: packages.filter((item) => attribute(item, 'android:name') === name).length === 1,
+    })),
+    {
+      name: `android: exported WeChat entry activity ${entryName}`,
+      holds: entry !== undefined && attribute(entry, 'android:exported') === 'true',
+    },
+    {
+      name: `android: WeChat entry activity source ${entrySource}`,
+      holds: (readText(path.join(project, entrySource)) ?? '').includes(
+        `package ${expected.androidPackage}.wxapi;`,
+      ),
+    },
+    {
+      name: 'android: push placeholder JPUSH_APPKEY',
+      holds: placeholder('JPUSH_APPKEY', expected.pushAppKey),
+    },
+    {
+      name: 'android: push placeholder JPUSH_CHANNEL',
+      holds: /JPUSH_CHANNEL: "[^"]+"/.test(gradle),
+    },
+    {
+      name: `android: update drawable res/drawable/${updateDrawable}`,
+      holds: existsSync(path.join(project, 'android/app/src/main/res/drawable', updateDrawable)),
+    },
+  ];
+  return requirements;
+}
+
+function iosRequirements(project: string, expected: Expected): Requirement[] {
+  const ios = path.join(project, 'ios');
+  const delegateFile = findFiles(ios, /^AppDelegate\.swift$/)[0];
+  const source = path.dirname(delegateFile ?? path.join(ios, 'missing', 'AppDelegate.swift'));
+  const delegate = delegateFile ? (readText(delegateFile) ?? '') : '';
+  const info = readPlist(path.join(source, 'Info.plist')) ?? {};
+  const entitlements = readPlist(findFiles(source, /\.entitlements$/)[0] ?? '') ?? {};
+  const bridging = readText(findFiles(source, /-Bridging-Header\.h$/)[0] ?? '') ?? '';
+  const queried = (info.LSApplicationQueriesSchemes as unknown[] | undefined) ?? [];
+  const urlTypes =
+    (info.CFBundleURLTypes as { CFBundleURLSchemes?: unknown[] }[] | undefined) ?? [];
+  const domains =
+    (entitlements['com.apple.developer.associated-domains'] as unknown[] | undefined) ?? [];
+  const link = new URL(expected.universalLink);
+
+  const generatedTags = [...delegate.matchAll(/@generated begin (\S+)/g)].map((found) => found[1]);
+  const method = (signature: RegExp) => swiftMethod(delegate, signature);
+  const deviceToken = method(/didRegisterForRemoteNotificationsWithDeviceToken deviceToken/);
+  const remote = method(/didReceiveRemoteNotification userInfo/);
+  const launching = method(/didFinishLaunchingWithOptions launchOptions/);
+  const openUrl = method(/open url: URL,/);
+  const continuing = method(/continue userActivity: NSUserActivity,/);
+
+  return [
+    ...usageStrings.map((key) => ({
+      name: `ios: Info.plist ${key}`,
+      holds: typeof info[key] === 'string' && (info[key] as string).trim() !== '',
+    })),
+    ...iosQuerySchemes.map((scheme) => ({
+      name: `ios: LSApplicationQueriesSchemes ${scheme}`,
+      holds: queried.includes(scheme),
+    })),
+    {
+      name: `ios: URL scheme ${expected.wechatAppId || '(CORVIO_WECHAT_APP_ID)'} for WeChat`,
+      holds:
+        expected.wechatAppId !== '' &&
+        urlTypes.some((type) => (type.CFBundleURLSchemes ?? []).includes(expected.wechatAppId)),
+    },
+    {
+      name: 'ios: entitlement aps-environment',
+      holds: ['development', 'production'].includes(entitlements['aps-environment'] as string),
+    },
+    // Universal links exist only for https; development builds point at this machine.
+    ...(link.protocol === 'https:'
+      ? [
+          {
+            name: `ios: associated domain applinks:${link.host}`,
+            holds: domains.includes(`applinks:${link.host}`),
+          },
+        ]
+      : []),
+    ...bridgingImports.map((line) => ({
+      name: `ios: bridging header ${line}, once`,
+      holds: bridging.split('\n').filter((text) => text === line).length === 1,
+    })),
+    {
+      // A second prebuild over an existing project must replace the glue, not repeat it.
+      name: 'ios: AppDelegate glue pieces once each',
+      holds: new Set(generatedTags).size === generatedTags.length,
+    },
+    {
+      name: 'ios: AppDelegate hands the device token to JPUSHService.registerDeviceToken',
+      holds: deviceToken.includes('JPUSHService.registerDeviceToken(deviceToken)'),
+    },
+    {
+      name: 'ios: AppDelegate hands remote notifications to JPUSHService.handleRemoteNotification',
+      holds: remote.includes('JPUSHService.handleRemoteNotification(userInfo)'),
+    },
+    ...pushDelegateSelectors.map((selector) => ({
+      name: `ios: AppDelegate answers the push SDK's ${selector}`,
+      holds: delegate.includes(`@objc(${selector})`),
+    })),
+    {
+      name: 'ios: AppDelegate queues the launch notification in RCTJPushEventQueue',
+      holds: launching.includes('RCTJPushEventQueue.sharedInstance()'),
+    },
+    {
+      name: "ios: AppDelegate hands opened URLs to RCTLinkingManager (WeChat's URL-scheme return)",
+      holds: openUrl.includes('RCTLinkingManager.application(app, open: url'),
+    },
+    {
+      name: `ios: AppDelegate posts universal links as ${wechatActivityNotification}`,
+      holds: continuing.includes(`Notification.Name("${wechatActivityNotification}")`),
+    },
+  ];
+}
+
+function libraryRequirements(modules: string): Requirement[] {
+  const webview = path.join(modules, 'react-native-webview/android/src/main/java');
+  const chromeClient = findFiles(webview, /^RNCWebChromeClient\.java$/)
+    .map(readText)
+    .join('\n');
+  const webViews = findFiles(webview, /^RNCWebView.*\.java$/)
+    .map(readText)
+    .join('\n');
+  const wechat = path.join(modules, 'react-native-wechat-lib');
+  const podspec = readText(path.join(wechat, 'react-native-wechat-lib.podspec')) ?? '';
+  const wechatModule = readText(path.join(wechat, 'ios/WechatLib.mm')) ?? '';
+  return [
+    {
+      name: 'react-native-webview: device-resource gate (RNCWebChromeClient.java)',
+      holds: chromeClient.includes(trustedOriginKey) && chromeClient.includes('request.deny()'),
+    },
+    {
+      name: 'react-native-webview: document-start bridge, addDocumentStartJavaScript (RNCWebView*.java)',
+      holds: webViews.includes('addDocumentStartJavaScript'),
+    },
+    {
+      name: 'react-native-wechat-lib: podspec links ios/libWeChatSDK.a',
+      holds:
+        /vendored_libraries\s*=\s*["']ios\/libWeChatSDK\.a["']/.test(podspec) &&
+        existsSync(path.join(wechat, 'ios/libWeChatSDK.a')),
+    },
+    {
+      name: `react-native-wechat-lib: ${wechatActivityNotification} handed to handleOpenUniversalLink`,
+      holds:
+        wechatModule.includes(`name:@"${wechatActivityNotification}"`) &&
+        wechatModule.includes('[WXApi handleOpenUniversalLink:'),
+    },
+  ];
+}
+
+/** Names of the entries missing from the native projects and libraries; empty when all hold. */
+export async function missingNativeEntries(
+  { project, modules }: Locations,
+  expected: Expected,
+): Promise<string[]> {
+  const manifestText = readText(path.join(project, 'android/app/src/main/AndroidManifest.xml'));
+  let manifest: XmlNode | undefined;
+  try {
+    manifest = manifestText ? ((await XML.parseXMLAsync(manifestText)) as XmlNode) : undefined;
+  } catch {
+    manifest = undefined;
+  }
+  return [
+    ...androidRequirements(project, manifest, expected),
+    ...iosRequirements(project, expected),
+    ...libraryRequirements(modules),
+  ]
+    .filter((requirement) => !requirement.holds)
+    .map((requirement) => requirement.name);
+}
+
+export function expectedFromEnvironment(env: Record<string, string | undefined>): Expected {
+  const settings = settingsFromEnvironment(env);
+  return {
+    origin: pageOrigin(settings.baseUrl),
+    androidPackage: settings.androidPackage,
+    pushAppKey: settings.pushAppKey,
+    wechatAppId: settings.wechatAppId,
+    universalLink: settings.wechatUniversalLink,
+  };
+}
+
+async function main(folder: string | undefined): Promise<number> {
+  if (!folder) {
+    console.error('usage: tsx scripts/check-native-projects.ts <prebuilt project folder>');
+    return 2;
+  }
+  const project = path.resolve(folder);
+  const missing = await missingNativeEntries(
+    { project, modules: path.join(project, 'node_modules') },
+    expectedFromEnvironment(process.env),
+  );
+  if (missing.length === 0) {
+    console.log('Native projects: every checked entry is present');
+    return 0;
+  }
+  console.error(`Missing from the native projects (${missing.length}):`);
+  for (const name of missing) console.error(`  - ${name}`);
+  return 1;
+}
+
+if (require.main === module) {
+  main(process.argv[2]).then(
+    (code) => process.exit(code),
+    (error: unknown) => {
+      console.error(error instanceof Error ? error.message : error);
+      process.exit(1);
+    },
+  );
+}

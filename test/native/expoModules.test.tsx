@@ -1,0 +1,452 @@
+// Our adapters over Expo libraries' real JavaScript and the real expo-modules-core lookup
+// (globalThis.expo.modules first), with only the native module stubbed under the Name(...) its
+// Kotlin and Swift module definitions declare. Runs once as Android, once as iOS.
+
+import { render } from '@testing-library/react-native';
+
+import {
+  freshly,
+  installExpoModule,
+  recordingModule,
+  removeNativeModules,
+  system,
+  type Call,
+} from './nativeSide';
+import { nameOn, type NativeSide } from './registeredNames';
+
+// jest-expo answers lookups with its own mocks; these tests want the library's lookup as shipped.
+jest.unmock('expo-modules-core');
+
+afterEach(removeNativeModules);
+
+type NativeModuleStub = {
+  library: string;
+  sources: NativeSide;
+  answers?: Record<string, (...args: any[]) => unknown>;
+  constants?: Record<string, unknown> | (() => Record<string, unknown>);
+};
+
+type Row = {
+  adapterCall: string;
+  modules: NativeModuleStub[];
+  /** Where the adapter exists on one system only. */
+  only?: 'android' | 'ios';
+  run(): Promise<unknown>;
+  expected: Call[] | Record<'android' | 'ios', Call[]>;
+  result?: unknown;
+};
+
+const application: Omit<NativeModuleStub, 'constants' | 'answers'> = {
+  library: 'expo-application',
+  sources: {
+    android: 'android/src/main/java/expo/modules/application/ApplicationModule.kt',
+    ios: 'ios/ApplicationModule.swift',
+  },
+};
+const device: Omit<NativeModuleStub, 'constants' | 'answers'> = {
+  library: 'expo-device',
+  sources: {
+    android: 'android/src/main/java/expo/modules/device/DeviceModule.kt',
+    ios: 'ios/DeviceModule.swift',
+  },
+};
+const crypto: Omit<NativeModuleStub, 'constants' | 'answers'> = {
+  library: 'expo-crypto',
+  sources: {
+    android: 'android/src/main/java/expo/modules/crypto/CryptoModule.kt',
+    ios: 'ios/CryptoModule.swift',
+  },
+};
+
+// expo-crypto's entry also defines classes over its AES module, which must exist to load.
+const cryptoAes: NativeModuleStub = {
+  library: 'expo-crypto',
+  sources: {
+    android: 'android/src/main/java/expo/modules/crypto/aes/AesCryptoModule.kt',
+    ios: 'ios/AES/AesCryptoModule.swift',
+  },
+  constants: { EncryptionKey: class {}, SealedData: class {} },
+};
+
+/** The file classes of expo-file-system's native module, recording into `calls`. */
+function fileSystem(calls: Call[]): NativeModuleStub {
+  class NativeFile {
+    constructor(readonly uri: string) {
+      calls.push({ method: 'FileSystemFile', args: [uri] });
+    }
+    validatePath() {}
+    create() {
+      calls.push({ method: 'create', args: [this.uri] });
+    }
+    write(content: unknown) {
+      calls.push({ method: 'write', args: [this.uri, content] });
+    }
+    delete() {
+      calls.push({ method: 'delete', args: [this.uri] });
+    }
+  }
+  class Other {}
+  return {
+    library: 'expo-file-system',
+    sources: {
+      android: 'android/src/main/java/expo/modules/filesystem/FileSystemModule.kt',
+      ios: 'ios/FileSystemModule.swift',
+    },
+    constants: {
+      FileSystemFile: NativeFile,
+      FileSystemDirectory: class NativeDirectory {
+        constructor(readonly uri: string) {}
+        validatePath() {}
+      },
+      FileSystemUploadTask: Other,
+      FileSystemDownloadTask: Other,
+      FileSystemWatcher: Other,
+      cacheDirectory: 'file:///cache/',
+      documentDirectory: 'file:///documents/',
+      bundleDirectory: 'file:///bundle/',
+    },
+  };
+}
+
+const galleryCalls: Call[] = [];
+
+const rows: Row[] = [
+  {
+    adapterCall: 'bakedSettings()',
+    modules: [
+      {
+        library: 'expo-constants',
+        sources: {
+          android: 'android/src/main/java/expo/modules/constants/ConstantsModule.kt',
+          ios: 'ios/ConstantsModule.swift',
+        },
+        // Android hands the manifest over as JSON text, iOS as an object.
+        constants: () => {
+          const manifest = { name: 'Corvio', slug: 'corvio', extra: { settings: { base: 'b' } } };
+          return { manifest: system() === 'android' ? JSON.stringify(manifest) : manifest };
+        },
+      },
+    ],
+    run: async () => freshly(() => require('../../src/platform/appConfig')).bakedSettings(),
+    expected: [],
+    result: { base: 'b' },
+  },
+  {
+    adapterCall: 'installedVersionName()',
+    modules: [{ ...application, constants: { nativeApplicationVersion: '3.2.1' } }],
+    run: () => freshly(() => require('../../src/platform/packageInfo')).installedVersionName(),
+    expected: [],
+    result: '3.2.1',
+  },
+  {
+    adapterCall: 'androidRecord()',
+    only: 'android',
+    modules: [
+      { ...application, constants: { androidId: 'a1b2' } },
+      { ...device, constants: { brand: 'HUAWEI', modelName: 'P60' } },
+    ],
+    run: () => freshly(() => require('../../src/platform/deviceInfo')).androidRecord(),
+    expected: [],
+    result: { brand: 'HUAWEI', model: 'P60', androidId: 'a1b2' },
+  },
+  {
+    adapterCall: 'iosRecord()',
+    only: 'ios',
+    modules: [
+      { ...application, answers: { getIosIdForVendorAsync: async () => 'VENDOR-1' } },
+      { ...device, constants: { modelId: 'iPhone15,2' } },
+    ],
+    run: () => freshly(() => require('../../src/platform/deviceInfo')).iosRecord(),
+    expected: [{ method: 'getIosIdForVendorAsync', args: [] }],
+    result: { identifierForVendor: 'VENDOR-1', machine: 'iPhone15,2' },
+  },
+  {
+    adapterCall: 'inAppBrowser.open(address)',
+    modules: [
+      {
+        library: 'expo-web-browser',
+        sources: {
+          android: 'android/src/main/java/expo/modules/webbrowser/WebBrowserModule.kt',
+          ios: 'ios/WebBrowserModule.swift',
+        },
+        answers: { openBrowserAsync: async () => ({ type: 'opened' }) },
+      },
+    ],
+    run: () =>
+      freshly(() => require('../../src/platform/browser')).inAppBrowser.open(
+        'https://app.corvio.test/terms',
+      ),
+    expected: [
+      { method: 'openBrowserAsync', args: ['https://app.corvio.test/terms', expect.any(Object)] },
+    ],
+  },
+  {
+    adapterCall: "clipboard.copy('对账单 7')",
+    modules: [
+      {
+        library: 'expo-clipboard',
+        sources: {
+          android: 'android/src/main/java/expo/modules/clipboard/ClipboardModule.kt',
+          ios: 'ios/ClipboardModule.swift',
+        },
+        answers: { setStringAsync: async () => true },
+      },
+    ],
+    run: () => freshly(() => require('../../src/platform/clipboard')).clipboard.copy('对账单 7'),
+    expected: [{ method: 'setStringAsync', args: ['对账单 7', {}] }],
+  },
+  {
+    adapterCall: 'randomToken(4)',
+    modules: [
+      { ...crypto, answers: { getRandomValues: (bytes: Uint8Array) => bytes.fill(171) } },
+      cryptoAes,
+    ],
+    run: async () => freshly(() => require('../../src/platform/random')).randomToken(4),
+    expected: [{ method: 'getRandomValues', args: [expect.any(Uint8Array)] }],
+    result: 'abababab',
+  },
+  {
+    adapterCall: 'pickOnePicture()',
+    modules: [
+      {
+        library: 'expo-image-picker',
+        sources: {
+          android: 'android/src/main/java/expo/modules/imagepicker/ImagePickerModule.kt',
+          ios: 'ios/ImagePickerModule.swift',
+        },
+        answers: {
+          launchImageLibraryAsync: async () => ({
+            canceled: false,
+            assets: [{ uri: 'file:///album/1.jpg' }],
+          }),
+        },
+      },
+    ],
+    run: () => freshly(() => require('../../src/platform/imagePicker')).pickOnePicture(),
+    expected: [
+      {
+        method: 'launchImageLibraryAsync',
+        args: [
+          expect.objectContaining({
+            mediaTypes: ['images'],
+            allowsEditing: false,
+            allowsMultipleSelection: false,
+            quality: 1,
+          }),
+        ],
+      },
+    ],
+    result: 'file:///album/1.jpg',
+  },
+  {
+    adapterCall: 'decodePicture(uri)',
+    modules: [
+      {
+        library: 'expo-camera',
+        sources: {
+          android: 'android/src/main/java/expo/modules/camera/CameraViewModule.kt',
+          ios: 'ios/CameraViewModule.swift',
+        },
+        answers: { scanFromURLAsync: async () => [{ type: 'qr', data: 'INV-7' }] },
+      },
+    ],
+    run: () =>
+      freshly(() => require('../../src/platform/scanner')).decodePicture('file:///album/1.jpg'),
+    expected: [
+      {
+        method: 'scanFromURLAsync',
+        args: ['file:///album/1.jpg', expect.arrayContaining(['qr', 'ean13', 'pdf417'])],
+      },
+    ],
+    result: 'INV-7',
+  },
+  {
+    adapterCall: 'addressBook.readAll()',
+    modules: [
+      {
+        library: 'expo-contacts',
+        sources: {
+          android: 'android/src/main/java/expo/modules/contacts/next/ContactsNextModule.kt',
+          ios: 'ios/next/ContactsNextModule.swift',
+        },
+        constants: () => ({
+          Contact: class {
+            static getAllDetails(...args: unknown[]) {
+              galleryCalls.push({ method: 'Contact.getAllDetails', args });
+              return Promise.resolve([{ fullName: '张三', phones: [{ number: '138 0000' }] }]);
+            }
+          },
+        }),
+      },
+    ],
+    run: () => freshly(() => require('../../src/platform/contacts')).addressBook.readAll(),
+    expected: [
+      {
+        method: 'Contact.getAllDetails',
+        args: [['fullName', 'phones'], { sortOrder: 'givenName' }],
+      },
+    ],
+    result: [{ displayName: '张三', phones: ['138 0000'] }],
+  },
+  {
+    adapterCall: "gallery.saveImage(bytes, 'image/png')",
+    modules: [
+      {
+        library: 'expo-media-library',
+        sources: {
+          android: 'android/src/main/java/expo/modules/medialibrary/next/MediaLibraryNextModule.kt',
+          ios: 'ios/next/MediaLibraryNextModule.swift',
+        },
+        constants: () => ({
+          requestPermissionsAsync: (...args: unknown[]) => {
+            galleryCalls.push({ method: 'requestPermissionsAsync', args });
+            return Promise.resolve({ granted: true });
+          },
+          Asset: class {
+            static create(...args: unknown[]) {
+              galleryCalls.push({ method: 'Asset.create', args });
+              return Promise.resolve({});
+            }
+          },
+          Query: class {},
+          Album: class {},
+        }),
+      },
+      { ...crypto, answers: { getRandomValues: (bytes: Uint8Array) => bytes.fill(1) } },
+      cryptoAes,
+      fileSystem(galleryCalls),
+    ],
+    run: () =>
+      freshly(() => require('../../src/platform/gallery')).gallery.saveImage(
+        Uint8Array.of(0x89, 0x50),
+        'image/png',
+      ),
+    expected: [
+      { method: 'requestPermissionsAsync', args: [true] },
+      { method: 'getRandomValues', args: [expect.any(Uint8Array)] },
+      { method: 'FileSystemFile', args: ['file:///cache/corvio-0101010101010101.png'] },
+      { method: 'create', args: ['file:///cache/corvio-0101010101010101.png'] },
+      {
+        method: 'write',
+        args: ['file:///cache/corvio-0101010101010101.png', Uint8Array.of(0x89, 0x50)],
+      },
+      { method: 'Asset.create', args: ['file:///cache/corvio-0101010101010101.png'] },
+      { method: 'delete', args: ['file:///cache/corvio-0101010101010101.png'] },
+    ],
+    result: { isSuccess: true },
+  },
+  {
+    adapterCall: 'assetAddress(logo)',
+    modules: [
+      {
+        library: 'expo-asset',
+        sources: {
+          android: 'android/src/main/java/expo/modules/asset/AssetModule.kt',
+          ios: 'ios/AssetModule.swift',
+        },
+        answers: { downloadAsync: async () => 'file:///cache/ExponentAsset-md5.png' },
+      },
+      { ...application, constants: { applicationId: 'com.corvio.test' } },
+    ],
+    run: () => freshly(() => require('../../src/platform/assets')).assetAddress(1),
+    expected: [{ method: 'downloadAsync', args: [expect.any(String), 'md5', 'type'] }],
+    result: 'file:///cache/ExponentAsset-md5.png',
+  },
+  {
+    adapterCall: 'install(contentUri)',
+    only: 'android',
+    modules: [
+      {
+        library: 'expo-intent-launcher',
+        sources: {
+          android: 'android/src/main/java/expo/modules/intentlauncher/IntentLauncherModule.kt',
+          ios: 'android/src/main/java/expo/modules/intentlauncher/IntentLauncherModule.kt',
+        },
+        answers: { startActivity: async () => ({ resultCode: 0 }) },
+      },
+      // Loaded with the installer, not called by it.
+      crypto,
+      cryptoAes,
+      fileSystem([]),
+      application,
+    ],
+    run: () =>
+      freshly(() => require('../../src/platform/updater/installer.android')).install(
+        'content://com.corvio/cache/corvio-update.apk',
+      ),
+    expected: [
+      {
+        method: 'startActivity',
+        args: [
+          'android.intent.action.VIEW',
+          {
+            data: 'content://com.corvio/cache/corvio-update.apk',
+            flags: 1,
+            type: 'application/vnd.android.package-archive',
+          },
+        ],
+      },
+    ],
+  },
+];
+
+describe.each(rows)('$adapterCall', (row) => {
+  const here = row.only === undefined || row.only === system() ? it : it.skip;
+
+  here('reaches the modules their native code registers', async () => {
+    galleryCalls.length = 0;
+    const calls: Call[] = galleryCalls;
+    for (const stub of row.modules) {
+      const constants = typeof stub.constants === 'function' ? stub.constants() : stub.constants;
+      const { module, calls: own } = recordingModule(stub.answers, constants);
+      // One list in the order the calls happened.
+      for (const key of Object.keys(stub.answers ?? {})) {
+        const record = module[key] as (...args: unknown[]) => unknown;
+        module[key] = (...args: unknown[]) => {
+          const answer = record(...args);
+          calls.push(own.pop()!);
+          return answer;
+        };
+      }
+      installExpoModule(nameOn(stub.library, stub.sources, system()), module);
+    }
+    // expo-crypto serves random bytes from Math.random in development builds without the
+    // synchronous native hook; a phone's release build asks the module.
+    (globalThis as { nativeCallSyncHook?: unknown }).nativeCallSyncHook = () => undefined;
+    try {
+      const result = await row.run();
+      const expected = Array.isArray(row.expected) ? row.expected : row.expected[system()];
+      expect(calls).toEqual(expected);
+      if ('result' in row) expect(result).toEqual(row.result);
+    } finally {
+      delete (globalThis as { nativeCallSyncHook?: unknown }).nativeCallSyncHook;
+    }
+  });
+});
+
+describe('expo-camera: the live picture', () => {
+  it('renders the view of the registered module and reports the text of each code', () => {
+    const name = nameOn(
+      'expo-camera',
+      {
+        android: 'android/src/main/java/expo/modules/camera/CameraViewModule.kt',
+        ios: 'ios/CameraViewModule.swift',
+      },
+      system(),
+    );
+    installExpoModule(name, recordingModule({}).module);
+    (globalThis as unknown as { expo: { getViewConfig: unknown } }).expo.getViewConfig = () => ({
+      validAttributes: {},
+      directEventTypes: {},
+    });
+    const seen: string[] = [];
+    const { CodeCamera } = require('../../src/platform/scanner');
+    const screen = render(<CodeCamera onCode={(text: string) => seen.push(text)} />);
+    const [view] = screen.UNSAFE_root.findAll(
+      (node: { type: unknown }) => node.type === `ViewManagerAdapter_${name}`,
+    );
+    expect(view).toBeDefined();
+    view!.props.onBarcodeScanned({ nativeEvent: { type: 'qr', data: 'INV-8' } });
+    expect(seen).toEqual(['INV-8']);
+  });
+});

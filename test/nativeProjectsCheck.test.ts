@@ -1,0 +1,283 @@
+import { execFileSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import {
+  expectedFromEnvironment,
+  missingNativeEntries,
+  type Expected,
+} from '../scripts/check-native-projects';
+
+// A trimmed copy of what prebuild writes with the settings below, and excerpts of the patched
+// library sources.
+const fixture = path.join(__dirname, 'fixtures/nativeProjects');
+
+const settings = {
+  CORVIO_BASE_URL: 'https://app.corvio.example/',
+  CORVIO_PUSH_APP_KEY: '0123456789abcdef01234567',
+  CORVIO_WECHAT_APP_ID: 'wx0123456789abcdef',
+  CORVIO_WECHAT_UNIVERSAL_LINK: 'https://app.corvio.example/wechat/',
+  CORVIO_ANDROID_APP_ID: 'com.corvio.mobile',
+  CORVIO_IOS_BUNDLE_ID: 'com.corvio.mobile',
+};
+const expected: Expected = expectedFromEnvironment(settings);
+
+const manifest = 'project/android/app/src/main/AndroidManifest.xml';
+const infoPlist = 'project/ios/Corvio/Info.plist';
+const entitlements = 'project/ios/Corvio/Corvio.entitlements';
+const appDelegate = 'project/ios/Corvio/AppDelegate.swift';
+const webviewSources =
+  'modules/react-native-webview/android/src/main/java/com/reactnativecommunity';
+
+let folder: string;
+
+beforeEach(() => {
+  folder = mkdtempSync(path.join(tmpdir(), 'corvio-native-check-'));
+  cpSync(fixture, folder, { recursive: true });
+});
+
+afterEach(() => rmSync(folder, { recursive: true, force: true }));
+
+function edit(file: string, from: string | RegExp, to: string) {
+  const target = path.join(folder, file);
+  const text = readFileSync(target, 'utf8');
+  const edited = text.replace(from, to);
+  // A fixture edit that changes nothing would let the case pass for the wrong reason.
+  expect(edited).not.toBe(text);
+  writeFileSync(target, edited);
+}
+
+function check() {
+  return missingNativeEntries(
+    { project: path.join(folder, 'project'), modules: path.join(folder, 'modules') },
+    expected,
+  );
+}
+
+describe('the native projects check', () => {
+  it('passes projects that hold every entry, with settings taken from the environment', async () => {
+    expect(expected).toEqual({
+      origin: 'https://app.corvio.example',
+      androidPackage: 'com.corvio.mobile',
+      pushAppKey: '0123456789abcdef01234567',
+      wechatAppId: 'wx0123456789abcdef',
+      universalLink: 'https://app.corvio.example/wechat/',
+    });
+    await expect(check()).resolves.toEqual([]);
+  });
+
+  it.each<[string, string, string | RegExp, string]>([
+    [
+      'android: meta-data com.corvio.TRUSTED_ORIGIN = https://app.corvio.example',
+      manifest,
+      'android:value="https://app.corvio.example"',
+      'android:value="https://other.example"',
+    ],
+    [
+      'android: uses-permission android.permission.CAMERA',
+      manifest,
+      '<uses-permission android:name="android.permission.CAMERA"/>',
+      '',
+    ],
+    [
+      'android: uses-permission android.permission.READ_PHONE_STATE',
+      manifest,
+      '<uses-permission android:name="android.permission.READ_PHONE_STATE"/>',
+      '<uses-permission android:name="android.permission.READ_PHONE_STATE" tools:node="remove"/>',
+    ],
+    [
+      'android: blocked permission android.permission.RECORD_AUDIO (tools:node="remove")',
+      manifest,
+      'android.permission.RECORD_AUDIO" tools:node="remove"',
+      'android.permission.RECORD_AUDIO"',
+    ],
+    [
+      'android: <queries> intent for scheme weixin, once',
+      manifest,
+      '<data android:scheme="weixin"/>',
+      '<data android:scheme="weixin2"/>',
+    ],
+    [
+      'android: <queries> package com.tencent.mm, once',
+      manifest,
+      '<package android:name="com.tencent.mm"/>',
+      '',
+    ],
+    [
+      'android: <queries> package com.tencent.mm, once',
+      manifest,
+      '<package android:name="com.tencent.mm"/>',
+      '<package android:name="com.tencent.mm"/><package android:name="com.tencent.mm"/>',
+    ],
+    [
+      'android: exported WeChat entry activity com.corvio.mobile.wxapi.WXEntryActivity',
+      manifest,
+      /(WXEntryActivity" android:exported=)"true"/,
+      '$1"false"',
+    ],
+    [
+      'android: WeChat entry activity source android/app/src/main/java/com/corvio/mobile/wxapi/WXEntryActivity.java',
+      'project/android/app/src/main/java/com/corvio/mobile/wxapi/WXEntryActivity.java',
+      'package com.corvio.mobile.wxapi;',
+      'package com.corvio.mobile.dev.wxapi;',
+    ],
+    [
+      'android: push placeholder JPUSH_APPKEY',
+      'project/android/app/build.gradle',
+      'JPUSH_APPKEY: "0123456789abcdef01234567"',
+      'JPUSH_APPKEY: ""',
+    ],
+    [
+      'ios: Info.plist NSCameraUsageDescription',
+      infoPlist,
+      '<key>NSCameraUsageDescription</key>',
+      '<key>NSCameraUsage</key>',
+    ],
+    ['ios: LSApplicationQueriesSchemes weixinULAPI', infoPlist, '<string>weixinULAPI</string>', ''],
+    [
+      'ios: URL scheme wx0123456789abcdef for WeChat',
+      infoPlist,
+      '<string>wx0123456789abcdef</string>',
+      '<string>wxother</string>',
+    ],
+    [
+      'ios: entitlement aps-environment',
+      entitlements,
+      /<key>aps-environment<\/key>\s*<string>development<\/string>/,
+      '',
+    ],
+    [
+      'ios: associated domain applinks:app.corvio.example',
+      entitlements,
+      'applinks:app.corvio.example',
+      'applinks:other.example',
+    ],
+    [
+      'ios: bridging header #import "JPUSHService.h", once',
+      'project/ios/Corvio/Corvio-Bridging-Header.h',
+      '#import "JPUSHService.h"',
+      '// #import "JPUSHService.h"',
+    ],
+    [
+      'ios: bridging header #import "RCTJPushEventQueue.h", once',
+      'project/ios/Corvio/Corvio-Bridging-Header.h',
+      '#import "RCTJPushEventQueue.h"',
+      '#import "RCTJPushEventQueue.h"\n#import "RCTJPushEventQueue.h"',
+    ],
+    [
+      'ios: AppDelegate glue pieces once each',
+      appDelegate,
+      /\/\/ @generated begin corvio-wechat-universal-link[\s\S]*?@generated end corvio-wechat-universal-link/,
+      '$&\n$&',
+    ],
+    [
+      'ios: AppDelegate hands the device token to JPUSHService.registerDeviceToken',
+      appDelegate,
+      'JPUSHService.registerDeviceToken(deviceToken)',
+      '',
+    ],
+    [
+      'ios: AppDelegate hands remote notifications to JPUSHService.handleRemoteNotification',
+      appDelegate,
+      // The first call is the one in application(_:didReceiveRemoteNotification:...); the
+      // notification-centre methods below keep theirs.
+      'JPUSHService.handleRemoteNotification(userInfo)',
+      '',
+    ],
+    [
+      "ios: AppDelegate answers the push SDK's networkDidReceiveMessage:",
+      appDelegate,
+      '@objc(networkDidReceiveMessage:)',
+      '@objc',
+    ],
+    [
+      'ios: AppDelegate queues the launch notification in RCTJPushEventQueue',
+      appDelegate,
+      'RCTJPushEventQueue.sharedInstance()._notificationQueue?.add(remote)',
+      '_ = remote',
+    ],
+    [
+      "ios: AppDelegate hands opened URLs to RCTLinkingManager (WeChat's URL-scheme return)",
+      appDelegate,
+      '|| RCTLinkingManager.application(app, open: url, options: options)',
+      '',
+    ],
+    [
+      'ios: AppDelegate posts universal links as WechatLibContinueUserActivity',
+      appDelegate,
+      /NotificationCenter\.default\.post\(name: Notification\.Name\("WechatLibContinueUserActivity"\), object: userActivity\)/,
+      '',
+    ],
+    [
+      'react-native-webview: device-resource gate (RNCWebChromeClient.java)',
+      `${webviewSources}/webview/RNCWebChromeClient.java`,
+      'request.deny();',
+      '',
+    ],
+    [
+      'react-native-webview: document-start bridge, addDocumentStartJavaScript (RNCWebView*.java)',
+      `${webviewSources}/webview/RNCWebView.java`,
+      'WebViewCompat.addDocumentStartJavaScript(this, script, origins)',
+      'null',
+    ],
+    [
+      'react-native-wechat-lib: podspec links ios/libWeChatSDK.a',
+      'modules/react-native-wechat-lib/react-native-wechat-lib.podspec',
+      's.vendored_libraries = "ios/libWeChatSDK.a"',
+      '',
+    ],
+    [
+      'react-native-wechat-lib: WechatLibContinueUserActivity handed to handleOpenUniversalLink',
+      'modules/react-native-wechat-lib/ios/WechatLib.mm',
+      '[WXApi handleOpenUniversalLink:aNotification.object delegate:self];',
+      '',
+    ],
+  ])('names %s when it is missing', async (name, file, from, to) => {
+    edit(file, from, to);
+    await expect(check()).resolves.toEqual([name]);
+  });
+
+  it('names the entries of files that are not there at all', async () => {
+    rmSync(path.join(folder, manifest));
+    rmSync(path.join(folder, 'project/android/app/src/main/res/drawable/bg_update_top.png'));
+    const missing = await check();
+    expect(missing).toEqual(
+      expect.arrayContaining([
+        'android: meta-data com.corvio.TRUSTED_ORIGIN = https://app.corvio.example',
+        'android: uses-permission android.permission.INTERNET',
+        'android: update drawable res/drawable/bg_update_top.png',
+      ]),
+    );
+    expect(missing.every((entry) => entry.startsWith('android: '))).toBe(true);
+  });
+
+  it('fails the command with the missing names and passes it when all are there', () => {
+    jest.useRealTimers();
+    // The command reads node_modules beside the projects.
+    cpSync(path.join(folder, 'modules'), path.join(folder, 'project/node_modules'), {
+      recursive: true,
+    });
+    const run = () =>
+      execFileSync(
+        process.execPath,
+        [
+          require.resolve('tsx/cli'),
+          path.join(__dirname, '../scripts/check-native-projects.ts'),
+          path.join(folder, 'project'),
+        ],
+        { env: { ...process.env, ...settings }, encoding: 'utf8', stdio: 'pipe' },
+      );
+    expect(run()).toContain('every checked entry is present');
+
+    edit(manifest, '<package android:name="com.alibaba.android.rimet"/>', '');
+    let failure: { status?: number; stderr?: string } = {};
+    try {
+      run();
+    } catch (error) {
+      failure = error as typeof failure;
+    }
+    expect(failure.status).toBe(1);
+    expect(failure.stderr).toContain('android: <queries> package com.alibaba.android.rimet, once');
+  });
+});
