@@ -1,26 +1,58 @@
 // The benches inside the Hermes command-line VM, which prints with print().
 import { contactsLines, measureContacts } from './workload';
-import { Sha256 } from '../../src/platform/updater/sha256';
-import { eventLoop } from '../../src/utils/slices';
+import { sha256OfFile, type ReadableFile } from '../../src/platform/updater/fileDigest';
+import { eventLoop, type Slicer } from '../../src/utils/slices';
 
 declare const print: (line: string) => void;
 
-/** How fast the update package's digest runs on this engine, in 16 KB steps as the app feeds it. */
-function sha256MegabytesPerSecond(): number {
-  const bytes = new Uint8Array(8 * 1024 * 1024);
+const PACKAGE_MB = 8;
+
+/** A package in memory, read as the app reads a file: a chunk at a time. */
+function packageInMemory(): ReadableFile {
+  const bytes = new Uint8Array(PACKAGE_MB * 1024 * 1024);
   for (let i = 0; i < bytes.length; i += 1) bytes[i] = (i * 31) & 0xff;
-  const start = Date.now();
-  const hash = new Sha256();
-  for (let at = 0; at < bytes.length; at += 16 * 1024)
-    hash.update(bytes.subarray(at, at + 16 * 1024));
-  hash.digest();
-  return bytes.length / 1024 / 1024 / ((Date.now() - start) / 1000);
+  let offset = 0;
+  return {
+    open: () => ({
+      size: bytes.length,
+      readBytes: (length: number) => {
+        // A view, not a copy: the native side copies a chunk in native code, not in JS.
+        const chunk = bytes.subarray(offset, Math.min(offset + length, bytes.length));
+        offset += chunk.length;
+        return chunk;
+      },
+      close: () => {},
+    }),
+  };
 }
 
-measureContacts(eventLoop).then(
-  (figures) => {
-    contactsLines(figures).forEach((line) => print(line));
-    print(`sha256-mb-per-s: ${sha256MegabytesPerSecond().toFixed(1)}`);
-  },
-  (error: unknown) => print(`bench-failed: ${String(error)}`),
-);
+/** The update package's digest on this engine: its speed and the longest stretch it runs. */
+async function measureDigest(): Promise<{ mbPerS: number; longestSliceMs: number }> {
+  let resumed = 0;
+  let longest = 0;
+  const watched: Slicer = {
+    now: eventLoop.now,
+    pause: async () => {
+      longest = Math.max(longest, eventLoop.now() - resumed);
+      await eventLoop.pause();
+      resumed = eventLoop.now();
+    },
+  };
+  const file = packageInMemory();
+  const start = eventLoop.now();
+  resumed = start;
+  await sha256OfFile(file, () => {}, watched);
+  const end = eventLoop.now();
+  longest = Math.max(longest, end - resumed);
+  return { mbPerS: PACKAGE_MB / ((end - start) / 1000), longestSliceMs: longest };
+}
+
+async function main() {
+  const figures = await measureContacts(eventLoop);
+  contactsLines(figures).forEach((line) => print(line));
+  const digest = await measureDigest();
+  print(`sha256-mb-per-s: ${digest.mbPerS.toFixed(1)}`);
+  print(`apk-hash-longest-slice-ms: ${digest.longestSliceMs.toFixed(1)}`);
+}
+
+main().catch((error: unknown) => print(`bench-failed: ${String(error)}`));

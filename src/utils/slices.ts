@@ -28,8 +28,12 @@ export class Slice {
     this.start = slicer.now();
   }
 
+  get usedMs(): number {
+    return this.slicer.now() - this.start;
+  }
+
   get spent(): boolean {
-    return this.slicer.now() - this.start >= this.budgetMs;
+    return this.usedMs >= this.budgetMs;
   }
 
   /** Gives the thread back once the slice is used up. */

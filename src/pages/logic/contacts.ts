@@ -1,5 +1,5 @@
 import type { AddressBookEntry } from '../../platform/contacts';
-import { Slice, type Slicer } from '../../utils/slices';
+import { Slice, SLICE_BUDGET_MS, type Slicer } from '../../utils/slices';
 import { ContactsReply } from './replies';
 
 export type ContactRecord = { phone: string; username: string; charCode: string };
@@ -115,5 +115,8 @@ export async function contactsReply(
       await slice.next();
     }
   }
+  // Joining the whole reply takes a few milliseconds of its own: not on top of a full slice.
+  reply.flush();
+  if (slice.usedMs > SLICE_BUDGET_MS / 2) await slice.next();
   return reply.finish();
 }

@@ -9,8 +9,9 @@ export type ReadableFile = {
 
 /** Bytes read from the file at once; with the digest's state, all the package costs in memory. */
 export const DIGEST_CHUNK_BYTES = 256 * 1024;
-// Hashed in steps this small, so that a slice ends soon after its budget even on a slow engine.
-const STEP_BYTES = 16 * 1024;
+// Hashed in steps this small, so that a slice ends soon after its budget: Hermes's command-line
+// VM hashes about 1 MB a second (npm run bench:hermes), some 2 ms a step, a phone less.
+const STEP_BYTES = 2 * 1024;
 
 /**
  * The SHA-256 of a file as lowercase hex, read in chunks (never the whole file in memory),
