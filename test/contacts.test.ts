@@ -2,10 +2,11 @@ import { Contact } from 'expo-contacts';
 import * as fc from 'fast-check';
 
 import { clean, contactRecords } from '../src/pages/logic/contacts';
-import { replies } from '../src/pages/logic/replies';
-import { readAddressBook } from '../src/platform/contacts';
+import { escapeSingleQuoted, replies } from '../src/pages/logic/replies';
+import { readAddressBook, type AddressBookEntry } from '../src/platform/contacts';
 import { toPinyin } from '../src/platform/pinyin';
-import { makeLogic, RecordingHandle, settle } from './fakes';
+import { SLICE_BUDGET_MS } from '../src/utils/slices';
+import { makeLogic, RecordingHandle, settle, SteppedSlicer } from './fakes';
 import { received } from './fakes/page';
 
 describe('names and numbers as the page gets them', () => {
@@ -32,6 +33,45 @@ describe('names and numbers as the page gets them', () => {
     ['010 - 1234', '010-1234'],
   ])('phone %j is sent as %j', (phone, sent) => {
     expect(clean(phone)).toBe(sent);
+  });
+});
+
+describe('cleaning', () => {
+  it('removes exactly what /\\s+\\b|\\b\\s/g matches', () => {
+    // Word characters, every kind of white space, and characters that are neither.
+    const pieces = [
+      'a',
+      'Z',
+      '0',
+      '_',
+      ' ',
+      '\t',
+      '\n',
+      '\v',
+      '\u00a0',
+      '\u1680',
+      '\u2000',
+      '\u200a',
+    ];
+    pieces.push(
+      '\u2028',
+      '\u202f',
+      '\u205f',
+      '\u3000',
+      '\ufeff',
+      '\u180e',
+      '\u200b',
+      '张',
+      '-',
+      "'",
+    );
+    fc.assert(
+      fc.property(fc.array(fc.constantFrom(...pieces), { maxLength: 14 }), (parts) => {
+        const text = parts.join('');
+        expect(clean(text)).toBe(text.replace(/\s+\b|\b\s/g, ''));
+      }),
+      { numRuns: 2000 },
+    );
   });
 });
 
@@ -131,5 +171,91 @@ describe('replies carrying outside text', () => {
       }),
       { numRuns: 300 },
     );
+  });
+});
+
+describe('getContact on a long address book', () => {
+  const entries: AddressBookEntry[] = Array.from({ length: 120 }, (_, i) => ({
+    displayName: [`张${i}`, `O'Neil ${i}`, `行长\u2028"${i}"`, null, '重庆 \\ 長城'][i % 5],
+    phones: i % 7 === 0 ? [] : [`138 ${i} 000`, '10086'],
+  }));
+  // The reply as it was built in one go, before the export ran in slices.
+  const inOneGo = `window.appGetContact('${escapeSingleQuoted(
+    JSON.stringify({ result: true, list: contactRecords(entries, toPinyin) }),
+  )}')`;
+
+  /** Each name takes a millisecond to convert; the slices' lengths on that clock. */
+  function timedLogic(slicer: SteppedSlicer) {
+    const made = makeLogic({ slicer });
+    made.logic.services.toPinyin = (name) => {
+      slicer.time += 1;
+      return toPinyin(name);
+    };
+    return made;
+  }
+
+  it('sends one reply with the same bytes, in slices no longer than the budget', async () => {
+    const slicer = new SteppedSlicer(true);
+    const { logic, contacts } = timedLogic(slicer);
+    const handle = new RecordingHandle();
+    logic.initWebView(handle);
+    contacts.entries = entries;
+    let resumed = 0;
+    let longest = 0;
+    const pause = slicer.pause;
+    slicer.pause = () => {
+      longest = Math.max(longest, slicer.time - resumed);
+      resumed = slicer.time;
+      return pause();
+    };
+    await logic.getContact();
+    expect(handle.replies).toEqual([inOneGo]);
+    expect(slicer.pauses).toBeGreaterThanOrEqual(Math.floor(103 / SLICE_BUDGET_MS));
+    expect(longest).toBeLessThanOrEqual(SLICE_BUDGET_MS);
+  });
+
+  it('runs a second export beside the first, each with its own reply', async () => {
+    const slicer = new SteppedSlicer();
+    const { logic, contacts } = timedLogic(slicer);
+    const handle = new RecordingHandle();
+    logic.initWebView(handle);
+    contacts.entries = entries;
+    const first = logic.getContact();
+    await settle();
+    expect(slicer.held).toBe(1);
+    contacts.entries = [{ displayName: '李四', phones: ['1'] }];
+    const second = logic.getContact();
+    await settle();
+    // The short one is done while the long one still waits for its next slice.
+    expect(contacts.reads).toBe(2);
+    expect(handle.replies).toEqual([
+      `window.appGetContact('{"result":true,"list":[{"phone":"1","username":"李四","charCode":"lisi"}]}')`,
+    ]);
+    while (slicer.held > 0) {
+      slicer.release();
+      await settle();
+    }
+    await Promise.all([first, second]);
+    expect(handle.replies[1]).toBe(inOneGo);
+    expect(handle.replies).toHaveLength(2);
+  });
+
+  it("gives the thread back through the app's event loop, a timer task of its own", async () => {
+    const { logic, contacts } = makeLogic();
+    const handle = new RecordingHandle();
+    logic.initWebView(handle);
+    contacts.entries = entries;
+    // Under fake timers the clock stands still unless a conversion moves it; no timer is due
+    // while one runs, since the export waits for its pause before it goes on.
+    logic.services.toPinyin = (name) => {
+      jest.advanceTimersByTime(1);
+      return toPinyin(name);
+    };
+    const done = logic.getContact();
+    await settle(20);
+    expect(handle.replies).toEqual([]);
+    await jest.runAllTimersAsync();
+    await done;
+    expect(handle.replies).toEqual([inOneGo]);
   });
 });

@@ -1,34 +1,57 @@
 import { CryptoDigestAlgorithm, digestStringAsync } from 'expo-crypto';
 import { Directory, File, Paths } from 'expo-file-system';
 
-import { http } from './http';
+import {
+  ImageTooLargeError,
+  isImage,
+  NotAnImageError,
+  SHARE_IMAGE_CEILING_BYTES,
+  SIGNATURE_BYTES,
+} from './imageSignature';
 import type { ImageCache } from './imageCacheTypes';
 import { randomToken } from './random';
-
-export class NotAnImageError extends Error {
-  override name = 'NotAnImageError';
-}
-
-const signatures: { offset: number; bytes: number[] }[] = [
-  { offset: 0, bytes: [0x89, 0x50, 0x4e, 0x47] }, // PNG
-  { offset: 0, bytes: [0xff, 0xd8, 0xff] }, // JPEG
-  { offset: 0, bytes: [0x47, 0x49, 0x46, 0x38] }, // GIF
-  { offset: 8, bytes: [0x57, 0x45, 0x42, 0x50] }, // WEBP (inside a RIFF file)
-  { offset: 0, bytes: [0x42, 0x4d] }, // BMP
-];
-
-// WeChat's Android binding crashes the app on a file it cannot decode, so only image files
-// are kept.
-function isImage(bytes: Uint8Array): boolean {
-  return signatures.some(({ offset, bytes: expected }) =>
-    expected.every((byte, i) => bytes[offset + i] === byte),
-  );
-}
 
 function folder(): Directory {
   const directory = new Directory(Paths.cache, 'share-images');
   directory.create({ intermediates: true, idempotent: true });
   return directory;
+}
+
+/**
+ * Downloads straight into a file, natively (expo-file-system's FileSystemDownloadTask.kt
+ * streams the body to disk and fails on a status outside 200-299), stopping once the size
+ * passes the ceiling.
+ */
+async function download(address: string, target: File): Promise<void> {
+  const abort = new AbortController();
+  let tooLarge = false;
+  const task = File.createDownloadTask(address, target, {
+    signal: abort.signal,
+    onProgress: ({ bytesWritten, totalBytes }) => {
+      if (bytesWritten > SHARE_IMAGE_CEILING_BYTES || totalBytes > SHARE_IMAGE_CEILING_BYTES) {
+        tooLarge = true;
+        abort.abort();
+      }
+    },
+  });
+  try {
+    await task.downloadAsync();
+  } catch (error) {
+    if (tooLarge) throw new ImageTooLargeError('The image is over the size ceiling');
+    throw error;
+  }
+  // Progress reports are spaced out: the file's own size has the last word.
+  if (target.size > SHARE_IMAGE_CEILING_BYTES)
+    throw new ImageTooLargeError('The image is over the size ceiling');
+}
+
+function startOf(file: File): Uint8Array {
+  const handle = file.open();
+  try {
+    return handle.readBytes(SIGNATURE_BYTES);
+  } finally {
+    handle.close();
+  }
 }
 
 /**
@@ -40,16 +63,14 @@ async function localCopy(address: string): Promise<string> {
   const directory = folder();
   const file = new File(directory, `${key}.img`);
   if (file.exists) return file.uri;
-  const { bytes } = await http.getBytes(address);
-  if (!isImage(bytes)) throw new NotAnImageError('The address holds no image');
-  // Written aside first: a cut-off write must never pass for a cached copy.
+  // Downloaded aside first: a cut-off download must never pass for a cached copy.
   const part = new File(directory, `${key}-${randomToken(4)}.part`);
-  part.create();
-  part.write(bytes);
   try {
+    await download(address, part);
+    if (!isImage(startOf(part))) throw new NotAnImageError('The address holds no image');
     await part.move(file);
   } catch (error) {
-    part.delete();
+    if (part.exists) part.delete();
     // Another share of the same address got there first.
     if (!file.exists) throw error;
   }

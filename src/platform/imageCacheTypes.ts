@@ -5,8 +5,7 @@ export type ImageCache = {
   localCopy(address: string): Promise<string>;
 };
 
+// `localCopy` fails with the errors of ./imageSignature, which both twins share.
 export type ImageCacheExports = {
-  /** Thrown by `localCopy` when the address holds something other than an image. */
-  NotAnImageError: new (message?: string) => Error;
   imageCache: ImageCache;
 };

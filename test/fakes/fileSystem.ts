@@ -1,13 +1,19 @@
 // expo-file-system's File, Directory and Paths over a real temporary folder, so that tests see
 // what the app left on "disk".
 import {
+  closeSync,
   existsSync,
+  fstatSync,
   mkdirSync,
   mkdtempSync,
+  openSync,
   readFileSync,
+  readSync,
   renameSync,
   rmSync,
+  statSync,
   writeFileSync,
+  writeSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -47,7 +53,77 @@ export class Directory extends Entry {
   }
 }
 
+/** A read handle as expo-file-system's FileHandle gives it: each read moves on. */
+class FileHandle {
+  private readonly fd: number;
+  offset = 0;
+  constructor(path: string) {
+    this.fd = openSync(path, 'r');
+  }
+  get size(): number {
+    return fstatSync(this.fd).size;
+  }
+  /** Up to `length` bytes from the offset; none at the end, as the native side answers. */
+  readBytes(length: number): Uint8Array {
+    const bytes = new Uint8Array(Math.max(0, Math.min(length, this.size - this.offset)));
+    const read = readSync(this.fd, bytes, 0, bytes.length, this.offset);
+    this.offset += read;
+    return bytes.subarray(0, read);
+  }
+  close(): void {
+    closeSync(this.fd);
+    openHandles.delete(this);
+  }
+}
+
+/** Handles opened and not yet closed. */
+export const openHandles = new Set<FileHandle>();
+
+type DownloadTaskOptions = {
+  onProgress?: (progress: { bytesWritten: number; totalBytes: number }) => void;
+  signal?: AbortSignal;
+};
+
 export class File extends Entry {
+  /** Streams the body into the file as the native task does; a status outside 2xx fails. */
+  static createDownloadTask(url: string, destination: File, options: DownloadTaskOptions = {}) {
+    return {
+      downloadAsync: async (): Promise<File> => {
+        const response = await fetch(url);
+        if (response.status < 200 || response.status > 299)
+          throw new Error(`HTTP ${response.status}`);
+        const totalBytes = Number(response.headers.get('content-length') ?? -1);
+        const fd = openSync(destination.path, 'w');
+        try {
+          const reader = response.body!.getReader();
+          let bytesWritten = 0;
+          for (;;) {
+            if (options.signal?.aborted) {
+              await reader.cancel();
+              throw new Error('AbortError: the download was cancelled');
+            }
+            const { done, value } = await reader.read();
+            if (done) break;
+            writeSync(fd, value);
+            bytesWritten += value.length;
+            options.onProgress?.({ bytesWritten, totalBytes });
+          }
+        } finally {
+          closeSync(fd);
+        }
+        return destination;
+      },
+    };
+  }
+
+  get size(): number {
+    return this.exists ? statSync(this.path).size : 0;
+  }
+  open(): FileHandle {
+    const handle = new FileHandle(this.path);
+    openHandles.add(handle);
+    return handle;
+  }
   create(): void {
     if (this.exists) throw new Error(`${this.path} exists`);
     writeFileSync(this.path, '');

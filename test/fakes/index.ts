@@ -12,6 +12,7 @@ import type { PermissionStatus } from '../../src/platform/permissions';
 import { toPinyin } from '../../src/platform/pinyin';
 import type { WebViewRef } from '../../src/platform/webviewHandle';
 import { OverlaySlot } from '../../src/utils/overlaySlot';
+import type { Slicer } from '../../src/utils/slices';
 import { FluDingtalk } from '../../src/channels/FluDingtalk';
 import { imageCache } from '../../src/platform/imageCache';
 import type { ImageShare, WebPageShare, WeChatResponse } from '../../src/platform/wechat';
@@ -109,7 +110,7 @@ export class FakePermissionService {
 }
 
 /** A controller over fakes; its HTTP client is the real one, for tests with a local server. */
-export function makeLogic(options: { baseUrl?: string; os?: Os } = {}) {
+export function makeLogic(options: { baseUrl?: string; os?: Os; slicer?: Slicer } = {}) {
   const slot = new OverlaySlot();
   const navigator = new FakeNavigator();
   const clipboard = new FakeClipboard();
@@ -129,6 +130,7 @@ export function makeLogic(options: { baseUrl?: string; os?: Os } = {}) {
     gallery,
     os: () => options.os ?? 'ios',
     permissions,
+    slicer: options.slicer,
   });
   return { logic, slot, navigator, clipboard, launcher, contacts, gallery, permissions };
 }
@@ -174,6 +176,32 @@ export class FakePermissions implements PermissionSteps {
 }
 
 /** Lets pending promise callbacks run. */
+/**
+ * A clock the test moves and pauses it lets go of: work "takes" whatever time the test adds,
+ * and every pause waits until the test releases it.
+ */
+export class SteppedSlicer implements Slicer {
+  time = 0;
+  pauses = 0;
+  private waiting: (() => void)[] = [];
+  /** Let pauses go at once instead of waiting for release(). */
+  constructor(private readonly automatic = false) {}
+  now = () => this.time;
+  pause = () => {
+    this.pauses += 1;
+    if (this.automatic) return Promise.resolve();
+    return new Promise<void>((resolve) => this.waiting.push(resolve));
+  };
+  get held(): number {
+    return this.waiting.length;
+  }
+  release(): void {
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const resolve of waiting) resolve();
+  }
+}
+
 export async function settle(rounds = 5): Promise<void> {
   for (let i = 0; i < rounds; i += 1) await Promise.resolve();
 }

@@ -11,11 +11,12 @@ import { debugLog, describeError } from '../../utils/log';
 import { NimboDeviceInfo } from '../../utils/NimboDeviceInfo';
 import type { OverlaySlot } from '../../utils/overlaySlot';
 import { SpUtil } from '../../utils/SpUtil';
-import { contactRecords } from './contacts';
+import { contactsReply } from './contacts';
 import { isRecord, optionalText, requireText } from './values';
 import { replies } from './replies';
 import type { Navigator } from './screens';
 import { Observable } from '../../utils/observable';
+import { eventLoop, type Slicer } from '../../utils/slices';
 
 export const PRELOADER_TIMEOUT_MS = 10_000;
 
@@ -31,6 +32,8 @@ export type LogicServices = {
   gallery: Gallery;
   os: () => Os;
   permissions: PermissionService;
+  /** Where long work gives the thread back; the app's event loop unless a test drives it. */
+  slicer?: Slicer;
 };
 
 export const BEACON_PATH = 'Api/buriedpoint/beforeRegistration.php';
@@ -327,9 +330,10 @@ export class IndexLogic extends Observable {
   }
 
   async getContact(): Promise<void> {
-    const entries = await this.services.contacts.readAll();
-    const records = contactRecords(entries, this.services.toPinyin);
-    this.sendReply(replies.contacts(records));
+    const { contacts, toPinyin, slicer = eventLoop } = this.services;
+    const entries = await contacts.readAll();
+    // Built in slices: a long address book must not stop touches and drawing meanwhile.
+    this.sendReply(await contactsReply(entries, toPinyin, slicer));
   }
 
   /** Opens the scanning screen, never twice on top of itself. */

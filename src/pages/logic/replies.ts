@@ -1,4 +1,5 @@
 // Every script the app evaluates in the page is built here.
+import type { ContactRecord } from './contacts';
 
 const escapes: Record<string, string> = {
   '\\': '\\\\',
@@ -32,6 +33,33 @@ function callWithSingleQuoted(fn: string, json: string): string {
   return `window.${fn}('${escapeSingleQuoted(json)}')`;
 }
 
+/**
+ * The contacts reply, record by record, so that a long list can be built in slices. Records
+ * are encoded and escaped a batch at a time: the escapes touch single characters and the
+ * encoder writes an array as its members joined by commas, so the text is the same as the
+ * whole document's, encoded and escaped at once.
+ */
+export class ContactsReply {
+  private readonly batches: string[] = [];
+  private pending: ContactRecord[] = [];
+
+  add(record: ContactRecord): void {
+    this.pending.push(record);
+  }
+
+  /** Encodes the records added since the last batch. */
+  flush(): void {
+    if (this.pending.length === 0) return;
+    this.batches.push(escapeSingleQuoted(JSON.stringify(this.pending).slice(1, -1)));
+    this.pending = [];
+  }
+
+  finish(): string {
+    this.flush();
+    return `window.appGetContact('{"result":true,"list":[${this.batches.join(',')}]}')`;
+  }
+}
+
 /** A menu id as the page wrote it, unquoted; absent gives null. */
 export function textForm(value: unknown): string {
   if (value === undefined || value === null) return 'null';
@@ -52,8 +80,11 @@ export const replies = {
     callWithDoubleQuoted('appGetChannel', `{'result': true, 'channel': '${brand}'}`),
   deviceId: (id: string): string =>
     callWithDoubleQuoted('appGetDeviceId', `{'result': true, 'deviceId': '${id}'}`),
-  contacts: (list: readonly unknown[]): string =>
-    callWithSingleQuoted('appGetContact', JSON.stringify({ result: true, list })),
+  contacts: (list: readonly ContactRecord[]): string => {
+    const reply = new ContactsReply();
+    for (const record of list) reply.add(record);
+    return reply.finish();
+  },
   loginOut: (): string => callWithDoubleQuoted('appLoginOut', "{'result': true}"),
   loginIn: (): string => callWithDoubleQuoted('appLoginIn', "{'result': true}"),
 };

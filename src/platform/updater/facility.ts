@@ -20,11 +20,16 @@ export type UpdateErrorCode =
   | 'cancelled'
   | 'download-failed'
   | 'size-mismatch'
+  | 'too-large'
+  | 'digest-failed'
   | 'digest-mismatch'
   | 'install-failed'
   | 'installer-closed';
 
 export type UpdateError = { code: UpdateErrorCode; message: string };
+
+/** A release whose package is larger than this is refused before anything is downloaded. */
+export const APK_SIZE_CEILING_BYTES = 256 * 1024 * 1024;
 
 export type InitSettings = {
   debug: boolean;
@@ -60,12 +65,14 @@ export type Offer = { title: string; notes: string; compulsory: boolean; look: P
 export type UpdatePrompter = {
   offer(offer: Offer): Promise<'update' | 'cancel'>;
   progress(fraction: number): void;
+  /** Checking the downloaded package, 0..1. */
+  verifying?(fraction: number): void;
   close(): void;
 };
 
 export type DownloadedApk = {
   size: number;
-  sha256(): Promise<string>;
+  sha256(onProgress?: (fraction: number) => void): Promise<string>;
   contentUri: string;
   remove(): void;
 };
@@ -221,6 +228,12 @@ export class UpdateFacility {
   }
 
   private async verifiedDownload(release: AndroidRelease): Promise<DownloadedApk> {
+    if (release.apkSize > APK_SIZE_CEILING_BYTES) {
+      throw new UpdateFailure(
+        'too-large',
+        `A package of ${release.apkSize} bytes is over the ${APK_SIZE_CEILING_BYTES}-byte ceiling`,
+      );
+    }
     let apk: DownloadedApk;
     try {
       apk = await this.deps.download(release.downloadUrl, (fraction) =>
@@ -236,7 +249,15 @@ export class UpdateFacility {
         `Expected ${release.apkSize} bytes, got ${apk.size}`,
       );
     }
-    if ((await apk.sha256()) !== release.apkSha256) {
+    const { prompter } = this.deps;
+    let digest: string;
+    try {
+      digest = await apk.sha256((fraction) => prompter.verifying?.(fraction));
+    } catch (error) {
+      apk.remove();
+      throw new UpdateFailure('digest-failed', String(error));
+    }
+    if (digest !== release.apkSha256) {
       apk.remove();
       throw new UpdateFailure('digest-mismatch', 'The download is not the published build');
     }

@@ -1,10 +1,9 @@
 import * as Application from 'expo-application';
-import { CryptoDigestAlgorithm, digest } from 'expo-crypto';
 import { File, Paths } from 'expo-file-system';
 import { startActivityAsync } from 'expo-intent-launcher';
 
-import { hex } from '../hex';
 import { UpdateFacility, type DownloadedApk } from './facility';
+import { sha256OfFile } from './fileDigest';
 import { promptStore } from './prompt';
 
 const FLAG_GRANT_READ_URI_PERMISSION = 1;
@@ -35,7 +34,9 @@ async function download(
   const file = (await task.downloadAsync()) ?? target;
   return {
     size: file.size ?? -1,
-    sha256: async () => hex(await digest(CryptoDigestAlgorithm.SHA256, await file.bytes())),
+    // Read through a FileHandle in chunks (expo-file-system's FileSystemFileHandle.kt reads at
+    // most the asked length from the channel's position): the package never sits whole in JS.
+    sha256: (onProgress) => sha256OfFile(file, onProgress),
     contentUri: file.contentUri,
     remove: () => file.delete(),
   };

@@ -10,6 +10,8 @@ type PromptState = {
   offer: Offer;
   /** Download progress 0..1 once the user chose to update. */
   progress: number | undefined;
+  /** Set once the download is in and its digest is being checked. */
+  checking?: boolean;
   answer?: (choice: 'update' | 'cancel') => void;
 };
 
@@ -38,6 +40,9 @@ export const promptStore: UpdatePrompter = {
   progress(fraction) {
     if (state) set({ ...state, progress: Math.max(0, Math.min(1, fraction)) });
   },
+  verifying(fraction) {
+    if (state) set({ ...state, checking: true, progress: Math.max(0, Math.min(1, fraction)) });
+  },
   close() {
     set(undefined);
   },
@@ -51,7 +56,7 @@ function subscribe(listener: () => void): () => void {
 export function UpdatePromptHost() {
   const current = useSyncExternalStore(subscribe, () => state);
   if (!current) return null;
-  const { offer, progress, answer } = current;
+  const { offer, progress, answer, checking } = current;
   // The facility is given Android's #AARRGGBB texts.
   const themeColor = argbColor(offer.look.themeColor);
   const buttonTextColor = argbColor(offer.look.buttonTextColor);
@@ -70,7 +75,7 @@ export function UpdatePromptHost() {
             </ScrollView>
             {downloading ? (
               <View
-                accessibilityLabel="下载进度"
+                accessibilityLabel={checking ? '校验进度' : '下载进度'}
                 accessibilityValue={{ now: Math.round(progress * 100), min: 0, max: 100 }}
               >
                 <View style={styles.track}>
@@ -81,7 +86,9 @@ export function UpdatePromptHost() {
                     ]}
                   />
                 </View>
-                <Text style={styles.percent}>正在下载 {Math.round(progress * 100)}%</Text>
+                <Text style={styles.percent}>
+                  {checking ? '校验中' : '正在下载'} {Math.round(progress * 100)}%
+                </Text>
               </View>
             ) : (
               <>

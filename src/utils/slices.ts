@@ -1,0 +1,44 @@
+// Long work on the JS thread runs in slices and gives the thread back between them, so that
+// touches and drawing go on while it runs.
+
+/** A clock in milliseconds and a way to let the event loop run before going on. */
+export type Slicer = { now(): number; pause(): Promise<void> };
+
+/** How long one slice may hold the thread; a frame is 16 ms. */
+export const SLICE_BUDGET_MS = 8;
+
+/**
+ * The app's event loop. setImmediate would not do: React Native's bridgeless runtime shims it
+ * through queueMicrotask (react-native/Libraries/Core/setUpTimers.js), which runs before the
+ * thread is given back; setTimeout is a host timer of the runtime, a task of its own.
+ */
+export const eventLoop: Slicer = {
+  now: () => performance.now(),
+  pause: () => new Promise((resolve) => setTimeout(resolve, 0)),
+};
+
+/** Tells long work when its slice is used up, and starts the next one. */
+export class Slice {
+  private start: number;
+
+  constructor(
+    private readonly slicer: Slicer,
+    private readonly budgetMs = SLICE_BUDGET_MS,
+  ) {
+    this.start = slicer.now();
+  }
+
+  get usedMs(): number {
+    return this.slicer.now() - this.start;
+  }
+
+  get spent(): boolean {
+    return this.usedMs >= this.budgetMs;
+  }
+
+  /** Gives the thread back once the slice is used up. */
+  async next(): Promise<void> {
+    await this.slicer.pause();
+    this.start = this.slicer.now();
+  }
+}
