@@ -8,7 +8,7 @@ import {
   BRIDGE_READY_EVENT,
   bridgeScript,
 } from '../src/pages/webContainer/bridgeScript';
-import { pageOrigin } from '../src/utils/url';
+import { pageOrigin } from '../src/lib/url';
 import { BASE_URL, settle } from './fakes';
 
 type PageWindow = JSDOM['window'] & {
