@@ -3,11 +3,7 @@
 import * as fc from 'fast-check';
 import { JSDOM } from 'jsdom';
 
-import {
-  answerScript,
-  BRIDGE_READY_EVENT,
-  bridgeScript,
-} from '../src/pages/webContainer/bridgeScript';
+import { answerScript, bridgeScript } from '../src/pages/webContainer/bridgeScript';
 import { pageOrigin } from '../src/lib/url';
 import { BASE_URL, settle } from './fakes';
 
@@ -37,7 +33,7 @@ function page() {
     ['document', window.document],
     ['window', window],
   ] as const) {
-    target.addEventListener(BRIDGE_READY_EVENT, () => {
+    target.addEventListener('NativeBridgeReady', () => {
       heard.push(`${name}: ${typeof window.NativeBridge?.callHandler}`);
     });
   }
