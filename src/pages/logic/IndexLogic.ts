@@ -16,7 +16,7 @@ import { isRecord, optionalText, requireRecord, requireText } from '../../lib/va
 import { replies } from './replies';
 import type { Navigator } from './screens';
 import { Observable } from '../../lib/observable';
-import { eventLoop, type Slicer } from '../../utils/slices';
+import { eventLoop, type Slicer } from '../../lib/slices';
 
 export const PRELOADER_TIMEOUT_MS = 10_000;
 

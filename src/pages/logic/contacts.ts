@@ -1,6 +1,6 @@
 import type { AddressBookEntry } from '../../platform/contacts';
 import { requireText } from '../../lib/values';
-import { Slice, SLICE_BUDGET_MS, type Slicer } from '../../utils/slices';
+import { Slice, SLICE_BUDGET_MS, type Slicer } from '../../lib/slices';
 import { ContactsReply } from './replies';
 
 export type ContactRecord = { phone: string; username: string; charCode: string };

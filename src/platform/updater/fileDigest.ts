@@ -1,4 +1,4 @@
-import { Slice, eventLoop, type Slicer } from '../../utils/slices';
+import { Slice, eventLoop, type Slicer } from '../../lib/slices';
 import { hex } from '../../lib/hex';
 import { Sha256 } from './sha256';
 

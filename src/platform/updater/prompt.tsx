@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ObservableValue } from '../../lib/observable';
-import { argbColor } from '../../utils/theme';
+import { argbColor } from '../../lib/argb';
 import { ScreenLayer } from '../screenLayer';
 import type { Offer, UpdatePrompter } from './facility';
 import { topImageSource } from './topImage';
