@@ -4,7 +4,7 @@ import 'tsx/cjs';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { buildEnvironment } from './src/utils/settingsRules';
-import { pageOrigin } from './src/utils/url';
+import { pageOrigin } from './src/lib/url';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const { settings, buildNumber } = buildEnvironment(process.env);

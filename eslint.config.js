@@ -1,7 +1,75 @@
 // https://docs.expo.dev/guides/using-eslint/
+/* global __dirname */
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
+
+// Packages with native code, or that only the adapters should touch. @react-navigation stays
+// open to screens: it is plain JavaScript over react-native-screens, which is listed.
+const nativePackages = [
+  'expo',
+  'expo-*',
+  '@react-native-async-storage/*',
+  'jcore-react-native',
+  'jpush-react-native',
+  'jsqr',
+  'pinyin-pro',
+  'react-native-exit-app',
+  'react-native-permissions',
+  'react-native-safe-area-context',
+  'react-native-screens',
+  'react-native-svg',
+  'react-native-web',
+  'react-native-webview',
+  'react-native-wechat-lib',
+];
+
+// Arrows point inwards and downwards only. Each zone names the files it binds ("target") and
+// the folder they may not import from ("from"), at folder granularity so moves inside a layer
+// keep their rules.
+const layerZones = [
+  {
+    target: './src/lib',
+    from: './src',
+    except: ['./lib'],
+    message: 'src/lib is the floor: it imports nothing of ours.',
+  },
+  {
+    target: './src/platform/**/!(webview.web).{ts,tsx}',
+    from: './src',
+    except: ['./platform', './lib'],
+    message: 'Adapters import nothing of ours but src/lib.',
+  },
+  {
+    // For now the browser preview's web view reads the app's origin from the settings.
+    target: './src/platform/webview.web.tsx',
+    from: './src',
+    except: ['./platform', './lib', './utils/settings.ts'],
+    message: 'Adapters import nothing of ours but src/lib.',
+  },
+  {
+    target: ['./src/utils', './src/channels'],
+    from: './src/pages',
+    message: 'Utils and channels are below the screens and their logic.',
+  },
+  {
+    target: './src/utils',
+    from: './src/channels',
+    message: 'Utils are below the channels.',
+  },
+  {
+    // Until the logic has a reply target of its own, it names the web container's handle.
+    target: './src/pages/logic',
+    from: './src/pages',
+    except: ['./logic', './webContainer/handle.ts'],
+    message: 'The logic is below the screens.',
+  },
+  {
+    target: ['./src/pages', './src/channels', './src/utils', './src/platform', './src/lib'],
+    from: './src/app',
+    message: 'Only index.ts and src/app itself import src/app.',
+  },
+];
 
 module.exports = defineConfig([
   expoConfig,
@@ -19,8 +87,20 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              group: ['expo-*', '@react-native-async-storage/*', 'react-native-webview'],
+              group: nativePackages,
               message: 'Go through an adapter in src/platform.',
+            },
+          ],
+          paths: [
+            {
+              name: 'react-native',
+              importNames: [
+                'NativeModules',
+                'NativeEventEmitter',
+                'TurboModuleRegistry',
+                'requireNativeComponent',
+              ],
+              message: 'Native modules are reached only through an adapter in src/platform.',
             },
           ],
         },
@@ -29,6 +109,13 @@ module.exports = defineConfig([
         'error',
         { object: 'Platform', property: 'OS', message: 'Use os() from src/platform/os.' },
       ],
+    },
+  },
+  {
+    files: ['index.ts', 'src/**/*.{ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': ['error', { basePath: __dirname, zones: layerZones }],
+      'import/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
   {

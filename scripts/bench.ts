@@ -2,7 +2,7 @@
 // Then hashes a 100 MB update package. Prints `name: value` lines. Run: npm run bench (npm run bench:hermes for the phone's engine)
 import { measureApkDigest } from './bench/apkDigest';
 import { contactsLines, measureContacts } from './bench/workload';
-import { eventLoop } from '../src/utils/slices';
+import { eventLoop } from '../src/lib/slices';
 
 async function main() {
   let peakHeap = 0;

@@ -13,7 +13,7 @@ import path from 'node:path';
 import { XML } from 'expo/config-plugins';
 
 import { settingsFromEnvironment } from '../src/utils/settingsRules';
-import { pageOrigin } from '../src/utils/url';
+import { pageOrigin } from '../src/lib/url';
 
 export type Expected = {
   origin: string;

@@ -5,7 +5,7 @@ import * as fc from 'fast-check';
 
 import { sha256OfFile } from '../src/platform/updater/fileDigest';
 import { Sha256 } from '../src/platform/updater/sha256';
-import { hex } from '../src/platform/hex';
+import { hex } from '../src/lib/hex';
 import { File, openHandles, Paths } from './fakes/fileSystem';
 import { SteppedSlicer } from './fakes';
 

@@ -9,7 +9,6 @@ import {
 import { registry } from '../src/pages/logic/registry';
 import { installSimulatedChannel } from '../src/platform/nativeChannels';
 import { runCommon } from '../src/app/runCommon';
-import { USER_AGENTS } from '../src/pages/webContainer/WebContainer';
 import { answersIn } from './fakes';
 import { startApp } from './fakes/app';
 
@@ -66,7 +65,9 @@ describe('the app from start to the web container', () => {
     await act(() => jest.advanceTimersByTimeAsync(5000));
 
     expect(webView().props.source).toEqual({ uri: BASE });
-    expect(webView().props.userAgent).toBe(USER_AGENTS.ios);
+    expect(webView().props.userAgent).toBe(
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 13_2_3 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/13.0.3 Mobile/15E148 Safari/604.1',
+    );
     expect(webView().props.originWhitelist).toEqual(['*']);
 
     // Until the first history update there is a bar without a back button.

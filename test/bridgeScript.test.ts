@@ -3,12 +3,8 @@
 import * as fc from 'fast-check';
 import { JSDOM } from 'jsdom';
 
-import {
-  answerScript,
-  BRIDGE_READY_EVENT,
-  bridgeScript,
-} from '../src/pages/webContainer/bridgeScript';
-import { pageOrigin } from '../src/utils/url';
+import { answerScript, bridgeScript } from '../src/pages/webContainer/bridgeScript';
+import { pageOrigin } from '../src/lib/url';
 import { BASE_URL, settle } from './fakes';
 
 type PageWindow = JSDOM['window'] & {
@@ -37,7 +33,7 @@ function page() {
     ['document', window.document],
     ['window', window],
   ] as const) {
-    target.addEventListener(BRIDGE_READY_EVENT, () => {
+    target.addEventListener('NativeBridgeReady', () => {
       heard.push(`${name}: ${typeof window.NativeBridge?.callHandler}`);
     });
   }

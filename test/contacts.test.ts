@@ -5,7 +5,7 @@ import { clean, contactRecords } from '../src/pages/logic/contacts';
 import { escapeSingleQuoted, replies } from '../src/pages/logic/replies';
 import { readAddressBook, type AddressBookEntry } from '../src/platform/contacts';
 import { toPinyin } from '../src/platform/pinyin';
-import { SLICE_BUDGET_MS } from '../src/utils/slices';
+import { SLICE_BUDGET_MS } from '../src/lib/slices';
 import { makeLogic, RecordingHandle, settle, SteppedSlicer } from './fakes';
 import { received } from './fakes/page';
 

@@ -11,7 +11,7 @@ import { promptStore, UpdatePromptHost } from '../src/platform/updater/prompt';
 import { dialogStack } from '../src/utils/dialogs';
 import { modalLayer } from '../src/utils/modalLayer';
 import { overlaySlot, type SlotContent } from '../src/utils/overlaySlot';
-import { argbColor } from '../src/utils/theme';
+import { argbColor } from '../src/lib/argb';
 import { FakeLauncher, settle } from './fakes';
 import { startApp, startSignedIn } from './fakes/app';
 

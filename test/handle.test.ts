@@ -3,7 +3,7 @@ import vm from 'node:vm';
 
 import { bridgeScript } from '../src/pages/webContainer/bridgeScript';
 import { WebViewHandle, type PageNotice } from '../src/pages/webContainer/handle';
-import { pageOrigin } from '../src/utils/url';
+import { pageOrigin } from '../src/lib/url';
 import { answersIn, BASE_URL, FakeWebViewRef, settle } from './fakes';
 
 const SESSION = 'session-token';

@@ -1,7 +1,6 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { WECHAT_IMAGE_FAILED } from '../src/pages/webContainer/sharing';
 import { isImage, SHARE_IMAGE_CEILING_BYTES } from '../src/platform/imageSignature';
 import { localBackend } from './fakes/backend';
 import { clearCache, Paths } from './fakes/fileSystem';
@@ -50,7 +49,7 @@ describe('a share image over the size ceiling', () => {
     backend.reply = () => ({ status: 200, type: 'image/png', body });
     const { container, wechat, logic } = makeContainer();
     await container.shareWechat({ type: 'img', image: `${backend.base}huge.png` });
-    expect(logic.services.slot.current()).toEqual({ kind: 'error', text: WECHAT_IMAGE_FAILED });
+    expect(logic.services.slot.current()).toEqual({ kind: 'error', text: '分享图片下载失败！' });
     expect(wechat.shares).toEqual([]);
     const folder = join(Paths.cache.path, 'share-images');
     expect(existsSync(folder) ? readdirSync(folder) : []).toEqual([]);

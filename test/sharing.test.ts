@@ -8,11 +8,6 @@ import {
   SimulatedFluDingtalk,
   type FluDingtalkScenario,
 } from '../src/channels/simulated/SimulatedFluDingtalk';
-import {
-  DINGTALK_MISSING,
-  WECHAT_IMAGE_FAILED,
-  WECHAT_MISSING,
-} from '../src/pages/webContainer/sharing';
 import { installSimulatedChannel, type ChannelTransport } from '../src/platform/nativeChannels';
 import type { Os } from '../src/platform/os';
 import { localBackend } from './fakes/backend';
@@ -87,7 +82,7 @@ describe('shareWechat', () => {
     const { container, wechat, slot } = withSlot(makeContainer());
     wechat.installed = installed;
     await container.shareWechat(data);
-    expect(slot.current()).toEqual({ kind: 'error', text: WECHAT_MISSING });
+    expect(slot.current()).toEqual({ kind: 'error', text: '请检查是否安装微信！' });
     expect(wechat.shares).toEqual([]);
   });
 
@@ -186,7 +181,7 @@ describe('shareWechat with an image', () => {
     logic.showPreloader({});
     const address = typeof image === 'string' ? `${backend.base}${image}` : image;
     await container.shareWechat({ type: 'img', image: address });
-    expect(slot.current()).toEqual({ kind: 'error', text: WECHAT_IMAGE_FAILED });
+    expect(slot.current()).toEqual({ kind: 'error', text: '分享图片下载失败！' });
     expect(wechat.shares).toEqual([]);
     expect(cachedFiles()).toEqual([]);
   });
@@ -194,12 +189,12 @@ describe('shareWechat with an image', () => {
   it('says the download failed without a connection, and when WeChat refuses the request', async () => {
     const offline = withSlot(makeContainer());
     await offline.container.shareWechat({ type: 'img', image: 'http://127.0.0.1:9/a.png' });
-    expect(offline.slot.current()).toEqual({ kind: 'error', text: WECHAT_IMAGE_FAILED });
+    expect(offline.slot.current()).toEqual({ kind: 'error', text: '分享图片下载失败！' });
 
     const refused = withSlot(makeContainer());
     refused.wechat.shareFailure = new Error('WeChat did not take the request');
     await refused.container.shareWechat({ type: 'img', image: `${backend.base}a.png` });
-    expect(refused.slot.current()).toEqual({ kind: 'error', text: WECHAT_IMAGE_FAILED });
+    expect(refused.slot.current()).toEqual({ kind: 'error', text: '分享图片下载失败！' });
   });
 });
 
@@ -305,7 +300,7 @@ describe('shareDD', () => {
     const { container, logic, slot } = withSlot(makeContainer());
     logic.showPreloader({ text: '加载中...' });
     await container.shareDD(page);
-    expect(slot.current()).toEqual({ kind: 'error', text: DINGTALK_MISSING });
+    expect(slot.current()).toEqual({ kind: 'error', text: '请检查是否安装了钉钉！' });
     expect(native?.calls.filter((call) => call.method.startsWith('send')) ?? []).toEqual([]);
   });
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
 
-import type { FormField } from '../../src/utils/multipart';
+import type { FormField } from '../../src/lib/multipart';
 import { postForm, received, reset, setScenarios, devServerForFile } from './helpers';
 
 const dev = devServerForFile();

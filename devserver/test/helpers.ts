@@ -1,7 +1,7 @@
 import { after, before } from 'node:test';
 
 // Forms are written with the app's own code, so the backend is tested against what it will get.
-import { multipartBody, type FormField } from '../../src/utils/multipart';
+import { multipartBody, type FormField } from '../../src/lib/multipart';
 import { startDevServer, type DevServer, type DevServerOptions } from '../server';
 import type { Received } from '../state';
 

@@ -4,7 +4,7 @@ import { closeSync, openSync, writeSync } from 'node:fs';
 
 import { File, Paths } from '../../test/fakes/fileSystem';
 import { sha256OfFile } from '../../src/platform/updater/fileDigest';
-import { eventLoop } from '../../src/utils/slices';
+import { eventLoop } from '../../src/lib/slices';
 
 const PACKAGE_BYTES = 100 * 1024 * 1024;
 

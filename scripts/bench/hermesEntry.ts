@@ -1,7 +1,7 @@
 // The benches inside the Hermes command-line VM, which prints with print().
 import { contactsLines, measureContacts } from './workload';
 import { sha256OfFile, type ReadableFile } from '../../src/platform/updater/fileDigest';
-import { eventLoop, type Slicer } from '../../src/utils/slices';
+import { eventLoop, type Slicer } from '../../src/lib/slices';
 
 declare const print: (line: string) => void;
 

@@ -4,7 +4,7 @@ import { pinyin } from 'pinyin-pro';
 import { contactsReply } from '../../src/pages/logic/contacts';
 import type { AddressBookEntry } from '../../src/platform/contacts';
 import { toPinyin } from '../../src/platform/pinyin';
-import type { Slicer } from '../../src/utils/slices';
+import type { Slicer } from '../../src/lib/slices';
 
 export const COUNT = 10_000;
 export const RUNS = 9;

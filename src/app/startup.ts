@@ -1,18 +1,13 @@
 // Whether the start sequence has reached the point where the root may be shown.
 
-type Listener = () => void;
+import { ObservableValue } from '../lib/observable';
 
-let ready = false;
-const listeners = new Set<Listener>();
+const ready = new ObservableValue(false);
 
 export const startup = {
-  isReady: (): boolean => ready,
-  subscribe(listener: Listener): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  },
+  isReady: ready.get,
+  subscribe: ready.subscribe,
   markReady(): void {
-    ready = true;
-    for (const listener of [...listeners]) listener();
+    ready.set(true);
   },
 };

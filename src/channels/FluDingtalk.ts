@@ -1,36 +1,27 @@
+import { isAbsent, isInteger, isRecord, isText, type JsonRecord } from '../lib/values';
 import { debugLog, describeError } from '../utils/log';
 import { ChannelError, MethodChannel, type MethodCall } from './MethodChannel';
 
 export const FLU_DINGTALK_CHANNEL = 'flu_dingtalk';
 
-type FieldMap = Record<string, unknown>;
-
-function isMap(value: unknown): value is FieldMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function absent(value: unknown): value is null | undefined {
-  return value === undefined || value === null;
-}
+type FieldMap = JsonRecord;
 
 function requiredInteger(map: FieldMap, key: string): number {
   const value = map[key];
-  if (absent(value)) throw new TypeError(`${key} is missing`);
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw new TypeError(`${key} is not an integer`);
-  }
+  if (isAbsent(value)) throw new TypeError(`${key} is missing`);
+  if (!isInteger(value)) throw new TypeError(`${key} is not an integer`);
   return value;
 }
 
 function requiredText(map: FieldMap, key: string): string {
   const value = map[key];
-  if (absent(value)) throw new TypeError(`${key} is missing`);
-  if (typeof value !== 'string') throw new TypeError(`${key} is not a text`);
+  if (isAbsent(value)) throw new TypeError(`${key} is missing`);
+  if (!isText(value)) throw new TypeError(`${key} is not a text`);
   return value;
 }
 
 function textOrEmpty(map: FieldMap, key: string): string {
-  return absent(map[key]) ? '' : requiredText(map, key);
+  return isAbsent(map[key]) ? '' : requiredText(map, key);
 }
 
 type BaseFields = { errCode: number; errStr: string; mTransaction: string };
@@ -142,7 +133,7 @@ function responseStream(): ResponseStream {
 async function handleNativeCall(call: MethodCall): Promise<boolean> {
   // The arguments may carry an authorisation code: the name only.
   debugLog('flu_dingtalk call', call.method);
-  if (!isMap(call.arguments)) {
+  if (!isRecord(call.arguments)) {
     throw new ChannelError('BAD_ARGUMENTS', `${call.method} takes a map`);
   }
   responseStream().publish(BaseDDShareResponse.create(call.method, call.arguments));
@@ -190,7 +181,7 @@ export const FluDingtalk = {
 
   async sendImageMessage({ picUrl, picPath }: DingTalkImage = {}): Promise<boolean> {
     usedChannel();
-    if (absent(picUrl) && absent(picPath)) return false;
+    if (isAbsent(picUrl) && isAbsent(picPath)) return false;
     return flag('sendImageMessage', {
       picUrl: picUrl ?? null,
       isSendDing: false,
@@ -203,7 +194,7 @@ export const FluDingtalk = {
     return usedChannel()
       .invokeMethod('openAPIVersion')
       .then((answer) => {
-        if (typeof answer !== 'string') throw new TypeError('openAPIVersion is not a text');
+        if (!isText(answer)) throw new TypeError('openAPIVersion is not a text');
         return answer;
       });
   },

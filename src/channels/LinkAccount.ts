@@ -1,3 +1,4 @@
+import { isAbsent, isInteger, isRecord, isText } from '../lib/values';
 import { MethodChannel } from './MethodChannel';
 
 export const LINK_ACCOUNT_CHANNEL = 'linkaccount';
@@ -72,23 +73,17 @@ export class LinkAccount {
 
   /** A reply as a record; anything that is not a map of the right types is a type error. */
   static formatResult(reply: unknown): TokenResult {
-    if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
-      throw new TypeError('The login reply is not a map');
-    }
-    const map = reply as Record<string, unknown>;
+    if (!isRecord(reply)) throw new TypeError('The login reply is not a map');
     const fields: Fields = {};
     for (const [name, type] of fieldTypes) {
-      const value = map[name];
-      if (value === undefined || value === null) continue;
+      const value = reply[name];
+      if (isAbsent(value)) continue;
       if (type === 'integer') {
-        if (typeof value !== 'number' || !Number.isInteger(value)) {
-          throw new TypeError(`${name} is not an integer`);
-        }
-        (fields as Record<string, unknown>)[name] = value;
-      } else {
-        if (typeof value !== 'string') throw new TypeError(`${name} is not a text`);
-        (fields as Record<string, unknown>)[name] = value;
+        if (!isInteger(value)) throw new TypeError(`${name} is not an integer`);
+      } else if (!isText(value)) {
+        throw new TypeError(`${name} is not a text`);
       }
+      (fields as Record<string, unknown>)[name] = value;
     }
     return new TokenResult(fields);
   }

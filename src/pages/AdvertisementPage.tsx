@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
+import { Circle, Svg } from '../platform/vectorDrawing';
 
 import { LinkAccount } from '../channels/LinkAccount';
 import { debugLog, describeError } from '../utils/log';

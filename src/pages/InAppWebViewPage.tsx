@@ -18,7 +18,7 @@ import type { WebViewRef } from '../platform/webviewHandle';
 import { dialogStack } from '../utils/dialogs';
 import { debugLog } from '../utils/log';
 import { settings } from '../utils/settings';
-import { pageOrigin, sameOrigin } from '../utils/url';
+import { pageOrigin, sameOrigin } from '../lib/url';
 import { useLogic } from './logic/useLogic';
 import { bridgeScript } from './webContainer/bridgeScript';
 import { WebViewHandle, type PageNotice } from './webContainer/handle';

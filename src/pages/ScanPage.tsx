@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSafeAreaInsets } from '../platform/safeArea';
 
 import { pickOnePicture } from '../platform/imagePicker';
 import { CodeCamera, decodePicture } from '../platform/scanner';

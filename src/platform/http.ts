@@ -1,4 +1,4 @@
-import { multipartBody, type FormField } from '../utils/multipart';
+import { multipartBody, type FormField } from '../lib/multipart';
 import { randomToken } from './random';
 
 export type HttpReply = { status: number; headers: Record<string, string>; body: string };

@@ -1,6 +1,6 @@
 import { getRandomBytes } from 'expo-crypto';
 
-import { hex } from './hex';
+import { hex } from '../lib/hex';
 
 /** Unguessable hex text for one-off tokens. */
 export function randomToken(bytes = 16): string {

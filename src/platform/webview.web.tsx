@@ -2,7 +2,7 @@ import { createElement, forwardRef, useImperativeHandle, useLayoutEffect, useRef
 import { StyleSheet, View } from 'react-native';
 
 import { settings } from '../utils/settings';
-import { originOf, pageOrigin } from '../utils/url';
+import { originOf, pageOrigin } from '../lib/url';
 import type { AppWebViewProps, WebViewRef } from './webviewHandle';
 
 export type { AppWebViewProps } from './webviewHandle';

@@ -1,3 +1,4 @@
+import { requireText } from '../lib/values';
 import { preferencesBackend, type PreferencesBackend } from '../platform/preferences';
 import { debugLog, describeError } from './log';
 
@@ -55,11 +56,6 @@ export class Preferences {
       .then(write)
       .catch((error: unknown) => debugLog('preferences write failed', describeError(error)));
   }
-}
-
-function requireText(value: unknown, what: string): string {
-  if (typeof value !== 'string') throw new TypeError(`${what} must be a text`);
-  return value;
 }
 
 /** The app's three stored values, with copies taken once at start. */

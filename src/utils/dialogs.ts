@@ -1,7 +1,7 @@
 // Alert dialogs drawn by the app itself, so both phones and the browser show the same iOS-style
 // box. Dialogs stack in the order opened.
 
-import { Observable } from './observable';
+import { Observable } from '../lib/observable';
 
 export type DialogButton = { text: string; onPress?: () => void; emphasis?: boolean };
 

@@ -1,7 +1,7 @@
 // Modal content over every screen that only its owner closes (no outside tap, no system back).
 
 import type { ReactNode } from 'react';
-import { Observable } from './observable';
+import { Observable } from '../lib/observable';
 
 type Entry = { id: number; node: ReactNode };
 

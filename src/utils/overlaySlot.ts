@@ -1,7 +1,7 @@
 // One slot over every screen for toasts, notices and the loading overlay: showing one removes
 // whatever is shown. Nothing in it takes touches.
 
-import { Observable } from './observable';
+import { Observable } from '../lib/observable';
 
 export type SlotContent =
   | { kind: 'toast'; text: string }

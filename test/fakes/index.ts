@@ -12,7 +12,7 @@ import type { PermissionStatus } from '../../src/platform/permissions';
 import { toPinyin } from '../../src/platform/pinyin';
 import type { WebViewRef } from '../../src/platform/webviewHandle';
 import { OverlaySlot } from '../../src/utils/overlaySlot';
-import type { Slicer } from '../../src/utils/slices';
+import type { Slicer } from '../../src/lib/slices';
 import { FluDingtalk } from '../../src/channels/FluDingtalk';
 import { imageCache } from '../../src/platform/imageCache';
 import type { ImageShare, WebPageShare, WeChatResponse } from '../../src/platform/wechat';

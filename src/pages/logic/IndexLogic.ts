@@ -12,11 +12,11 @@ import { NimboDeviceInfo } from '../../utils/NimboDeviceInfo';
 import type { OverlaySlot } from '../../utils/overlaySlot';
 import { SpUtil } from '../../utils/SpUtil';
 import { contactsReply } from './contacts';
-import { isRecord, optionalText, requireText } from './values';
+import { isRecord, optionalText, requireRecord, requireText } from '../../lib/values';
 import { replies } from './replies';
 import type { Navigator } from './screens';
-import { Observable } from '../../utils/observable';
-import { eventLoop, type Slicer } from '../../utils/slices';
+import { Observable } from '../../lib/observable';
+import { eventLoop, type Slicer } from '../../lib/slices';
 
 export const PRELOADER_TIMEOUT_MS = 10_000;
 
@@ -115,8 +115,8 @@ export class IndexLogic extends Observable {
   }
 
   showPreloader(data: unknown): void {
-    if (!isRecord(data)) throw new TypeError('preloader data must be an object');
-    const caption = optionalText(data.text, 'preloader text');
+    const fields = requireRecord(data, 'preloader data');
+    const caption = optionalText(fields.text, 'preloader text');
     this.services.slot.show(
       caption === undefined ? { kind: 'loading' } : { kind: 'loading', caption },
     );
@@ -151,14 +151,13 @@ export class IndexLogic extends Observable {
   }
 
   async loginIn(data: unknown): Promise<void> {
-    if (!isRecord(data)) throw new TypeError('loginIn data must be an object');
-    const inner = data.data;
+    const fields = requireRecord(data, 'loginIn data');
+    const inner = fields.data;
     let uuid: string;
     if (inner === undefined || inner === null) {
       uuid = 'login';
     } else {
-      if (!isRecord(inner)) throw new TypeError('loginIn inner data must be an object');
-      uuid = requireText(inner.uuid, 'uuid');
+      uuid = requireText(requireRecord(inner, 'loginIn inner data').uuid, 'uuid');
     }
     SpUtil.setUUid(uuid);
     this.sendReply(replies.loginIn());
@@ -170,8 +169,8 @@ export class IndexLogic extends Observable {
   }
 
   copyText(data: unknown): void {
-    if (!isRecord(data)) throw new TypeError('copyText data must be an object');
-    const content = optionalText(data.content, 'copyText content') ?? '';
+    const fields = requireRecord(data, 'copyText data');
+    const content = optionalText(fields.content, 'copyText content') ?? '';
     this.services.clipboard
       .copy(content)
       .catch((error: unknown) => debugLog('clipboard failed', describeError(error)));
@@ -179,8 +178,8 @@ export class IndexLogic extends Observable {
   }
 
   async makePhoneCall(data: unknown): Promise<void> {
-    if (!isRecord(data)) throw new TypeError('makePhoneCall data must be an object');
-    const address = `tel:${requireText(data.phone, 'phone')}`;
+    const fields = requireRecord(data, 'makePhoneCall data');
+    const address = `tel:${requireText(fields.phone, 'phone')}`;
     const { launcher } = this.services;
     if (!(await launcher.canOpen(address))) {
       this.showError('拨打失败');
@@ -190,8 +189,8 @@ export class IndexLogic extends Observable {
   }
 
   async saveImage(data: unknown): Promise<void> {
-    if (!isRecord(data)) throw new TypeError('saveImage data must be an object');
-    const url = requireText(data.url, 'image url');
+    const fields = requireRecord(data, 'saveImage data');
+    const url = requireText(fields.url, 'image url');
     const image = await this.services.http.getBytes(url);
     const { isSuccess } = await this.services.gallery.saveImage(image.bytes, image.contentType);
     if (isSuccess) this.showSuccess('保存成功');
@@ -248,8 +247,8 @@ export class IndexLogic extends Observable {
   }
 
   changeMobile(data: unknown): void {
-    if (!isRecord(data)) throw new TypeError('lookup data must be an object');
-    this.mobile = requireText(data.mobile, 'mobile');
+    const fields = requireRecord(data, 'lookup data');
+    this.mobile = requireText(fields.mobile, 'mobile');
     this.notify();
   }
 
@@ -273,10 +272,10 @@ export class IndexLogic extends Observable {
   }
 
   async loginSuccess(data: unknown): Promise<void> {
-    if (!isRecord(data)) throw new TypeError('sign-in data must be an object');
-    SpUtil.setUUid(data.uuid);
-    this.uuid = requireText(data.uuid, 'uuid');
-    this.isEnterprise = requireText(data.is_enterprise, 'is_enterprise');
+    const fields = requireRecord(data, 'sign-in data');
+    SpUtil.setUUid(fields.uuid);
+    this.uuid = requireText(fields.uuid, 'uuid');
+    this.isEnterprise = requireText(fields.is_enterprise, 'is_enterprise');
     // Encoded, so an id can never add parameters or change the page.
     this.homeUrl =
       `${this.services.baseUrl}selectEnterprise?uuid=${encodeURIComponent(this.uuid)}` +

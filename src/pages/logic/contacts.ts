@@ -1,5 +1,6 @@
 import type { AddressBookEntry } from '../../platform/contacts';
-import { Slice, SLICE_BUDGET_MS, type Slicer } from '../../utils/slices';
+import { requireText } from '../../lib/values';
+import { Slice, SLICE_BUDGET_MS, type Slicer } from '../../lib/slices';
 import { ContactsReply } from './replies';
 
 export type ContactRecord = { phone: string; username: string; charCode: string };
@@ -60,11 +61,6 @@ export function clean(text: string): string {
   return from === 0 ? text : kept + text.slice(from);
 }
 
-function text(value: unknown, what: string): string {
-  if (typeof value !== 'string') throw new TypeError(`${what} must be a text`);
-  return value;
-}
-
 /** The record of one contact, or none for a contact without a phone number. */
 function contactRecord(
   entry: AddressBookEntry,
@@ -74,10 +70,10 @@ function contactRecord(
   const name =
     entry.displayName === null || entry.displayName === undefined
       ? 'null'
-      : text(entry.displayName, 'display name');
+      : requireText(entry.displayName, 'display name');
   const first = entry.phones[0];
   return {
-    phone: clean(first === null || first === undefined ? '' : text(first, 'phone number')),
+    phone: clean(first === null || first === undefined ? '' : requireText(first, 'phone number')),
     username: clean(name),
     charCode: clean(toPinyin(name)),
   };

@@ -4,8 +4,8 @@ import type { UrlLauncher } from '../../platform/linking';
 import type { Os } from '../../platform/os';
 import type { CheckSettings, InitSettings, UpdateError } from '../../platform/updater/facility';
 import { debugLog, describeError } from '../../utils/log';
-import { isRecord } from './values';
-import { Observable } from '../../utils/observable';
+import { isRecord } from '../../lib/values';
+import { Observable } from '../../lib/observable';
 import { BUTTON_TEXT_ARGB, THEME_ARGB } from '../../utils/theme';
 
 export const IOS_CHECK_DELAY_MS = 100;

@@ -1,4 +1,4 @@
-import { Observable } from '../../utils/observable';
+import { Observable } from '../../lib/observable';
 
 export const COUNTDOWN_MS = 5000;
 export const TICK_MS = 20;

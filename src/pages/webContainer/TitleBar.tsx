@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSafeAreaInsets } from '../../platform/safeArea';
 
-import { isRecord } from '../logic/values';
+import { isRecord } from '../../lib/values';
 
 export type TitleBarProps = {
   back: boolean;

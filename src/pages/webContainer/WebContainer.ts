@@ -5,13 +5,13 @@ import { PlatformCallError, type PushEvent, type PushService } from '../../platf
 import type { DialogStack } from '../../utils/dialogs';
 import { debugLog, describeError } from '../../utils/log';
 import { NowEnv } from '../../utils/NowEnv';
-import { parseUrl, pathOf, sameOrigin } from '../../utils/url';
+import { parseUrl, pathOf, sameOrigin } from '../../lib/url';
 import type { IndexLogic } from '../logic/IndexLogic';
 import { textForm } from '../logic/replies';
-import { isRecord, requireText, type JsonRecord } from '../logic/values';
+import { isRecord, requireText, type JsonRecord } from '../../lib/values';
 import { callNativeMethod, type BridgeScreen } from './bridge';
 import type { WebViewHandle } from './handle';
-import { Observable } from '../../utils/observable';
+import { Observable } from '../../lib/observable';
 import { Sharing, type SharingServices } from './sharing';
 
 /** The page's title and menu apply this long after the command. */

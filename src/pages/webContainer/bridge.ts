@@ -7,7 +7,7 @@ import {
 } from '../../../web-sdk/commands';
 import { debugLog, describeError } from '../../utils/log';
 import type { IndexLogic } from '../logic/IndexLogic';
-import { isRecord, requireRecord, requireText, type JsonRecord } from '../logic/values';
+import { isRecord, requireRecord, requireText, type JsonRecord } from '../../lib/values';
 
 export type { BridgeAnswer } from '../../../web-sdk/commands';
 

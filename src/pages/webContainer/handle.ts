@@ -1,8 +1,8 @@
 import { REFUSED } from '../../../web-sdk/commands';
 import type { WebViewRef } from '../../platform/webviewHandle';
 import { debugLog, describeError } from '../../utils/log';
-import { originOf, pageOrigin, sameOrigin } from '../../utils/url';
-import { isRecord } from '../logic/values';
+import { originOf, pageOrigin, sameOrigin } from '../../lib/url';
+import { isRecord } from '../../lib/values';
 import { answerScript, TOP_DOCUMENT } from './bridgeScript';
 
 export type ScriptHandler = (args: unknown[]) => unknown;

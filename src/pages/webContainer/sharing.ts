@@ -15,7 +15,7 @@ import type {
 import { debugLog, describeError } from '../../utils/log';
 import type { Settings } from '../../utils/settings';
 import type { IndexLogic } from '../logic/IndexLogic';
-import { isRecord, optionalText, requireText, type JsonRecord } from '../logic/values';
+import { isRecord, optionalText, requireText, type JsonRecord } from '../../lib/values';
 
 const LOGO: number = require('../../../assets/images/logo.png');
 

@@ -3,7 +3,7 @@ import { Dimensions, type ScaledSize } from 'react-native';
 
 import { os } from '../os';
 import { frameLayout, phoneModel, type FrameLayout, type PhoneModel } from './frameLayout';
-import { store } from './store';
+import { ObservableValue } from '../../lib/observable';
 
 type DimensionsChange = { window: ScaledSize; screen: ScaledSize };
 type DimensionsHandler = (change: DimensionsChange) => void;
@@ -91,7 +91,7 @@ function startPhoneFrame() {
   const controls = document.createElement('div');
   controls.dataset.testid = 'preview-controls';
   document.documentElement.appendChild(controls);
-  const state = store(measure(chosenModel()));
+  const state = new ObservableValue(measure(chosenModel()));
   draw(state.get(), controls);
   const redraw = (model: PhoneModel) => {
     state.set(measure(model));

@@ -1,27 +1,11 @@
 // State of the browser preview that its simulated adapters share with the preview's panel.
 
-type Listener = () => void;
-
-export function store<T>(initial: T) {
-  let value = initial;
-  const listeners = new Set<Listener>();
-  return {
-    get: () => value,
-    set(next: T) {
-      value = next;
-      for (const listener of [...listeners]) listener();
-    },
-    subscribe(listener: Listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-  };
-}
+import { ObservableValue } from '../../lib/observable';
 
 export type LogLine = { id: number; time: string; service: string; text: string };
 
 let nextLine = 1;
-export const previewLog = store<readonly LogLine[]>([]);
+export const previewLog = new ObservableValue<readonly LogLine[]>([]);
 
 /** What a simulated service would have done on a phone. */
 export function reportPreview(service: string, text: string): void {
@@ -42,10 +26,10 @@ export type PermissionAsk = {
 };
 
 /** The system prompt the preview draws when an adapter asks for a permission. */
-export const permissionPrompt = store<PermissionAsk | undefined>(undefined);
+export const permissionPrompt = new ObservableValue<PermissionAsk | undefined>(undefined);
 
 /** Set when the app would have ended. */
-export const appEnded = store(false);
+export const appEnded = new ObservableValue(false);
 
 /** Handlers that hold the system back action, newest last. */
-export const backHandlers = store<readonly (() => void)[]>([]);
+export const backHandlers = new ObservableValue<readonly (() => void)[]>([]);

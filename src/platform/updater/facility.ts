@@ -2,6 +2,8 @@
 // offers a newer build in its own prompt, downloads and verifies the APK and hands it to the
 // system installer. Every check that ends inside the app is reported to the error handler.
 
+import { isAbsent, isInteger, isRecord, isText } from '../../lib/values';
+
 export type AndroidRelease = {
   versionCode: number;
   versionName: string;
@@ -103,20 +105,15 @@ function field<T>(record: Record<string, unknown>, key: string, check: (v: unkno
   return value;
 }
 
-const isInteger = (v: unknown): v is number => Number.isInteger(v) && (v as number) >= 0;
-const isText = (v: unknown): v is string => typeof v === 'string';
+const isCount = (v: unknown): v is number => isInteger(v) && v >= 0;
 
 /** The Android release of the document, strictly. */
 export function androidRelease(document: unknown): AndroidRelease {
-  const root =
-    typeof document === 'object' && document !== null
-      ? (document as Record<string, unknown>)
-      : undefined;
-  const android = root?.Android;
-  if (typeof android !== 'object' || android === null || Array.isArray(android)) {
+  const android = isRecord(document) ? document.Android : undefined;
+  if (!isRecord(android)) {
     throw new UpdateFailure('parse-failed', 'The document describes no Android release');
   }
-  const record = android as Record<string, unknown>;
+  const record = android;
   const downloadUrl = field(record, 'DownloadUrl', isText);
   if (!/^https?:\/\//i.test(downloadUrl))
     throw new UpdateFailure('parse-failed', 'Android.DownloadUrl is not a web address');
@@ -125,17 +122,12 @@ export function androidRelease(document: unknown): AndroidRelease {
     throw new UpdateFailure('parse-failed', 'Android.ApkSha256 is not a SHA-256 digest');
   const notes = record.ModifyContent;
   return {
-    versionCode: field(record, 'VersionCode', isInteger),
+    versionCode: field(record, 'VersionCode', isCount),
     versionName: field(record, 'VersionName', isText),
     downloadUrl,
-    apkSize: field(record, 'ApkSize', isInteger),
+    apkSize: field(record, 'ApkSize', isCount),
     apkSha256,
-    notes:
-      typeof notes === 'string'
-        ? notes
-        : notes === undefined || notes === null
-          ? ''
-          : JSON.stringify(notes),
+    notes: isText(notes) ? notes : isAbsent(notes) ? '' : JSON.stringify(notes),
     compulsory: record.UpdateStatus === 2,
   };
 }

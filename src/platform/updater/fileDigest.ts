@@ -1,5 +1,5 @@
-import { Slice, eventLoop, type Slicer } from '../../utils/slices';
-import { hex } from '../hex';
+import { Slice, eventLoop, type Slicer } from '../../lib/slices';
+import { hex } from '../../lib/hex';
 import { Sha256 } from './sha256';
 
 /** What the digest needs of expo-file-system's File: a read handle with its size. */

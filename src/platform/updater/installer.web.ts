@@ -1,7 +1,7 @@
 import Constants from 'expo-constants';
 
 import { reportPreview } from '../preview/store';
-import { hex } from '../hex';
+import { hex } from '../../lib/hex';
 import { UpdateFacility, type DownloadedApk } from './facility';
 import { promptStore } from './prompt';
 

@@ -1,7 +1,8 @@
 import { useSyncExternalStore } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { argbColor } from '../../utils/theme';
+import { ObservableValue } from '../../lib/observable';
+import { argbColor } from '../../lib/argb';
 import { ScreenLayer } from '../screenLayer';
 import type { Offer, UpdatePrompter } from './facility';
 import { topImageSource } from './topImage';
@@ -15,13 +16,8 @@ type PromptState = {
   answer?: (choice: 'update' | 'cancel') => void;
 };
 
-let state: PromptState | undefined;
-const listeners = new Set<() => void>();
-
-function set(next: PromptState | undefined): void {
-  state = next;
-  for (const listener of [...listeners]) listener();
-}
+const prompt = new ObservableValue<PromptState | undefined>(undefined);
+const set = prompt.set;
 
 /** The facility's prompt, drawn by UpdatePromptHost. */
 export const promptStore: UpdatePrompter = {
@@ -38,9 +34,11 @@ export const promptStore: UpdatePrompter = {
     });
   },
   progress(fraction) {
+    const state = prompt.get();
     if (state) set({ ...state, progress: Math.max(0, Math.min(1, fraction)) });
   },
   verifying(fraction) {
+    const state = prompt.get();
     if (state) set({ ...state, checking: true, progress: Math.max(0, Math.min(1, fraction)) });
   },
   close() {
@@ -48,13 +46,8 @@ export const promptStore: UpdatePrompter = {
   },
 };
 
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
 export function UpdatePromptHost() {
-  const current = useSyncExternalStore(subscribe, () => state);
+  const current = useSyncExternalStore(prompt.subscribe, prompt.get);
   if (!current) return null;
   const { offer, progress, answer, checking } = current;
   // The facility is given Android's #AARRGGBB texts.

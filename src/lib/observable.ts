@@ -14,3 +14,17 @@ export class Observable {
     for (const listener of [...this.listeners]) listener();
   }
 }
+
+/** One value and the listeners told of each change; its methods may be passed around unbound. */
+export class ObservableValue<T> extends Observable {
+  constructor(private value: T) {
+    super();
+  }
+
+  get = (): T => this.value;
+
+  set = (next: T): void => {
+    this.value = next;
+    this.emit();
+  };
+}
