@@ -35,16 +35,9 @@ const layerZones = [
     message: 'src/lib is the floor: it imports nothing of ours.',
   },
   {
-    target: './src/platform/**/!(webview.web).{ts,tsx}',
+    target: './src/platform',
     from: './src',
     except: ['./platform', './lib'],
-    message: 'Adapters import nothing of ours but src/lib.',
-  },
-  {
-    // For now the browser preview's web view reads the app's origin from the settings.
-    target: './src/platform/webview.web.tsx',
-    from: './src',
-    except: ['./platform', './lib', './utils/settings.ts'],
     message: 'Adapters import nothing of ours but src/lib.',
   },
   {
@@ -58,10 +51,9 @@ const layerZones = [
     message: 'Utils are below the channels.',
   },
   {
-    // Until the logic has a reply target of its own, it names the web container's handle.
     target: './src/pages/logic',
     from: './src/pages',
-    except: ['./logic', './webContainer/handle.ts'],
+    except: ['./logic'],
     message: 'The logic is below the screens.',
   },
   {

@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Modal, processColor, StyleSheet, Text } from 'react-native';
 
 import { DialogHost } from '../src/app/DialogHost';
-import { FACILITY_CHECK, FACILITY_INIT } from '../src/pages/logic/entryCheck';
+import { FACILITY_CHECK, FACILITY_INIT } from '../src/pages/entry/entryCheck';
 import { registry } from '../src/pages/logic/registry';
 import { showPConfirm } from '../src/pages/webContainer/permissions';
 import { UpdateFacility } from '../src/platform/updater/facility';

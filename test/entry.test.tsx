@@ -4,9 +4,9 @@ import { UpdateDialog, UpdateWidget } from '../src/pages/components/UpdateDialog
 import {
   EntryCheck,
   isUpdateVersion,
-  type EntryDeps,
+  type EntryServices,
   type UpdateOffer,
-} from '../src/pages/logic/entryCheck';
+} from '../src/pages/entry/entryCheck';
 import type { Os } from '../src/platform/os';
 import type { UpdateError } from '../src/platform/updater/facility';
 import { ModalLayer } from '../src/utils/modalLayer';
@@ -53,13 +53,13 @@ function entry(
     body?: unknown;
     installed?: string;
     ignored?: string;
-    facility?: Partial<EntryDeps['facility']>;
+    facility?: Partial<EntryServices['facility']>;
   } = {},
 ) {
   const offers: Offered[] = [];
   const stored: string[] = [];
   const launcher = new FakeLauncher();
-  const deps: EntryDeps = {
+  const services: EntryServices = {
     os: () => options.os ?? 'ios',
     updateUrl: 'https://app.corvio.test/lumoApp/nimboConfig.json',
     appStoreUrl: 'https://apps.apple.test/app/corvio',
@@ -90,7 +90,7 @@ function entry(
       return dialog;
     },
   };
-  const check = new EntryCheck(deps);
+  const check = new EntryCheck(services);
   return { check, offers, stored, launcher };
 }
 

@@ -1,14 +1,15 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { TokenResult } from '../src/channels/LinkAccount';
-import { AdvertisementPage } from '../src/pages/AdvertisementPage';
-import { LoginPage } from '../src/pages/LoginPage';
-import { MainViewPage } from '../src/pages/MainViewPage';
+import { AdvertisementPage } from '../src/pages/splash/AdvertisementPage';
+import { LoginPage } from '../src/pages/login/LoginPage';
+import { MainViewPage } from '../src/pages/guide/MainViewPage';
 import { registry } from '../src/pages/logic/registry';
 import { SpUtil } from '../src/utils/SpUtil';
 import { makeLogic } from './fakes';
+import { renderIn } from './fakes/screens';
 
 type TestNode = ReturnType<typeof screen.getByText>;
 
@@ -67,8 +68,8 @@ const screens: [string, () => Promise<void>, string][] = [
     'the guide pages',
     async () => {
       await storeWith({ FIRSTLOGIN: 'false' });
-      registry.put(makeLogic().logic);
-      render(
+      renderIn(
+        makeLogic(),
         <NavigationContainer>
           <MainViewPage />
         </NavigationContainer>,
@@ -80,21 +81,20 @@ const screens: [string, () => Promise<void>, string][] = [
     'the splash picture',
     async () => {
       await storeWith({ FIRSTLOGIN: 'true' });
-      registry.put(makeLogic().logic);
-      render(<AdvertisementPage />);
+      renderIn(makeLogic(), <AdvertisementPage />);
     },
     'stretch',
   ],
   [
     'the login background',
     async () => {
-      const { logic } = makeLogic();
-      registry.put(logic);
+      const world = makeLogic();
+      const { logic } = world;
       logic.changLoginData(
         new TokenResult({ accessToken: 't', platform: 'p' }),
         new TokenResult({ mobile: '138****0000', operatorType: 'CM' }),
       );
-      render(<LoginPage />);
+      renderIn(world, <LoginPage />);
     },
     'cover',
   ],

@@ -1,15 +1,15 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 
 import { TokenResult } from '../src/channels/LinkAccount';
 import { registry } from '../src/pages/logic/registry';
 import { WebViewPage } from '../src/pages/components/WebViewPage';
-import { LoginPage } from '../src/pages/LoginPage';
+import { LoginPage } from '../src/pages/login/LoginPage';
 import { BASE_URL, makeLogic } from './fakes';
+import { renderIn } from './fakes/screens';
 
 function showLogin(operatorType?: string) {
   const made = makeLogic();
-  registry.put(made.logic);
   if (operatorType !== undefined) {
     made.logic.changLoginData(
       new TokenResult({ accessToken: 't', platform: 'p' }),
@@ -17,7 +17,7 @@ function showLogin(operatorType?: string) {
     );
   }
   const flashMobile = jest.spyOn(made.logic, 'flashMobile').mockResolvedValue();
-  render(<LoginPage />);
+  renderIn(made, <LoginPage />);
   return { ...made, flashMobile };
 }
 
@@ -93,11 +93,12 @@ describe('the login screen', () => {
 
 describe('the document screen', () => {
   it('shows its title and document, and "返回" closes it', () => {
-    const { logic, navigator } = makeLogic();
-    registry.put(logic);
+    const world = makeLogic();
+    const { navigator } = world;
     navigator.push('WebViewPage', { title: '隐私政策', url: `${BASE_URL}privacyPolicy` });
     const params = { title: '隐私政策', url: `${BASE_URL}privacyPolicy` };
-    render(
+    renderIn(
+      world,
       <WebViewPage {...({ route: { params } } as unknown as ComponentProps<typeof WebViewPage>)} />,
     );
     expect(screen.getByText('隐私政策')).toBeTruthy();

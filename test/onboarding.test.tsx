@@ -1,16 +1,17 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { Dimensions, ScrollView, StyleSheet, type ViewStyle } from 'react-native';
 import RNExitApp from 'react-native-exit-app';
 
 import { registry } from '../src/pages/logic/registry';
-import { AdvertisementPage } from '../src/pages/AdvertisementPage';
+import { AdvertisementPage } from '../src/pages/splash/AdvertisementPage';
 import { settleSlot, wrappedSlots } from '../src/pages/guide/carousel';
-import { MainViewPage } from '../src/pages/MainViewPage';
+import { MainViewPage } from '../src/pages/guide/MainViewPage';
 import { goLogin } from '../src/pages/splash/goLogin';
 import { countdownLabel, SplashCountdown } from '../src/pages/splash/SplashCountdown';
 import { SpUtil } from '../src/utils/SpUtil';
 import { BASE_URL, makeLogic } from './fakes';
+import { renderIn } from './fakes/screens';
 
 afterEach(() => registry.reset());
 
@@ -79,14 +80,13 @@ describe('the splash countdown', () => {
 
   it('draws the ring label and skips on a tap', async () => {
     await storeWith({ APPUUID: 'u1' });
-    const { logic, navigator } = makeLogic();
-    registry.put(logic);
-    render(<AdvertisementPage />);
+    const world = makeLogic();
+    renderIn(world, <AdvertisementPage />);
     expect(screen.getByText('6')).toBeTruthy();
     act(() => jest.advanceTimersByTime(1000));
     expect(screen.getByText('5')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('跳过'));
-    expect(navigator.stack).toEqual(['InAppWebViewPage']);
+    expect(world.navigator.stack).toEqual(['InAppWebViewPage']);
   });
 });
 
@@ -108,10 +108,10 @@ describe('the guide carousel', () => {
 describe('the guide', () => {
   function showGuide() {
     const made = makeLogic();
-    registry.put(made.logic);
     const postData = jest.spyOn(made.logic, 'postData').mockResolvedValue();
     const phone = jest.spyOn(made.logic, 'requestPhonePermission').mockResolvedValue();
-    render(
+    renderIn(
+      made,
       <NavigationContainer>
         <MainViewPage />
       </NavigationContainer>,

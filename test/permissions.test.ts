@@ -29,7 +29,7 @@ function procedure(first: PermissionStatus, answer?: PermissionStatus) {
       return answer;
     },
   };
-  return { deps: { permissions, dialogs, launcher }, dialogs, launcher, asked };
+  return { services: { permissions, dialogs, launcher }, dialogs, launcher, asked };
 }
 
 describe('the permission procedure', () => {
@@ -43,15 +43,15 @@ describe('the permission procedure', () => {
     ['restricted', 'restricted', undefined, false, false],
     ['limited', 'limited', undefined, false, false],
   ])('%s', async (_case, first, answer, granted, settingsOffered) => {
-    const { deps, dialogs, asked } = procedure(first, answer);
-    await expect(requestWithPrompt(deps, CONTACTS_PERMISSION)).resolves.toBe(granted);
+    const { services, dialogs, asked } = procedure(first, answer);
+    await expect(requestWithPrompt(services, CONTACTS_PERMISSION)).resolves.toBe(granted);
     expect(asked).toEqual(answer ? ['contacts'] : []);
     expect(dialogs.current().length > 0).toBe(settingsOffered);
   });
 
   it('offers the settings page with "否" and "前往设置"', async () => {
-    const { deps, dialogs, launcher } = procedure('denied', 'permanentlyDenied');
-    await requestWithPrompt(deps, CONTACTS_PERMISSION);
+    const { services, dialogs, launcher } = procedure('denied', 'permanentlyDenied');
+    await requestWithPrompt(services, CONTACTS_PERMISSION);
     const [dialog] = dialogs.current();
     expect(dialog).toMatchObject({
       title: '请开启读写通讯录权限',
@@ -64,9 +64,9 @@ describe('the permission procedure', () => {
   });
 
   it('logs a failure to open the settings page instead of leaving it unhandled', async () => {
-    const { deps, dialogs, launcher } = procedure('denied', 'permanentlyDenied');
+    const { services, dialogs, launcher } = procedure('denied', 'permanentlyDenied');
     launcher.openAppSettings = () => Promise.reject(new Error('no settings activity'));
-    await requestWithPrompt(deps, CONTACTS_PERMISSION);
+    await requestWithPrompt(services, CONTACTS_PERMISSION);
     const [dialog] = dialogs.current();
     dialogs.press(dialog!.id, dialog!.buttons[1]!);
     await Promise.resolve();
@@ -78,8 +78,8 @@ describe('the permission procedure', () => {
   });
 
   it('names the camera in its own dialog', async () => {
-    const { deps, dialogs } = procedure('denied', 'permanentlyDenied');
-    await expect(permissionSteps(deps).requestCameraPermission()).resolves.toBe(false);
+    const { services, dialogs } = procedure('denied', 'permanentlyDenied');
+    await expect(permissionSteps(services).requestCameraPermission()).resolves.toBe(false);
     expect(dialogs.current()[0]).toMatchObject({
       title: '请开启相机权限权限',
       message: '是否前往设置，开启相机权限，以完成扫码？',
@@ -87,11 +87,11 @@ describe('the permission procedure', () => {
   });
 
   it('fails when the permission service fails', async () => {
-    const { deps } = procedure('denied');
-    deps.permissions.check = async () => {
+    const { services } = procedure('denied');
+    services.permissions.check = async () => {
       throw new Error('service down');
     };
-    await expect(requestWithPrompt(deps, CONTACTS_PERMISSION)).rejects.toThrow('service down');
+    await expect(requestWithPrompt(services, CONTACTS_PERMISSION)).rejects.toThrow('service down');
   });
 });
 

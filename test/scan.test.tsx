@@ -1,15 +1,16 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { scanFromURLAsync } from 'expo-camera';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 
-import { registry } from '../src/pages/logic/registry';
-import { ScanPage } from '../src/pages/ScanPage';
+import { ScanPage } from '../src/pages/scan/ScanPage';
 import { ScanSession } from '../src/pages/scan/ScanSession';
 import { makeLogic, RecordingHandle, settle } from './fakes';
+import { renderIn } from './fakes/screens';
 
 /** A controller whose web view and navigator write into one shared story. */
 function scene() {
-  const { logic, navigator } = makeLogic();
+  const world = makeLogic();
+  const { logic, navigator } = world;
   const story: string[] = [];
   const handle = new RecordingHandle();
   logic.initWebView(handle);
@@ -21,7 +22,7 @@ function scene() {
     story.push('close');
     pop();
   };
-  return { logic, navigator, story };
+  return { world, logic, navigator, story };
 }
 
 describe('scan', () => {
@@ -81,12 +82,9 @@ describe('a scanning visit', () => {
 });
 
 describe('the scanning screen', () => {
-  afterEach(() => registry.reset());
-
   function showScanPage() {
-    const { logic, navigator, story } = scene();
-    registry.put(logic);
-    render(<ScanPage />);
+    const { world, navigator, story } = scene();
+    renderIn(world, <ScanPage />);
     return { navigator, story };
   }
 

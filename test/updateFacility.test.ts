@@ -2,10 +2,10 @@ import {
   androidRelease,
   UpdateFacility,
   type DownloadedApk,
-  type FacilityDeps,
+  type FacilityServices,
   type UpdateError,
 } from '../src/platform/updater/facility';
-import { FACILITY_CHECK, FACILITY_INIT } from '../src/pages/logic/entryCheck';
+import { FACILITY_CHECK, FACILITY_INIT } from '../src/pages/entry/entryCheck';
 import { settle } from './fakes';
 
 const SHA = 'ab'.repeat(32);
@@ -36,7 +36,7 @@ function facility(options: {
   const story: string[] = [];
   const reports: UpdateError[] = [];
   const answers = [...(options.answers ?? ['update'])];
-  const deps: FacilityDeps = {
+  const services: FacilityServices = {
     fetchDocument: async () => {
       if (options.document instanceof Error) throw options.document;
       return options.document ?? releaseDocument();
@@ -68,7 +68,7 @@ function facility(options: {
     },
     log: () => {},
   };
-  const updater = new UpdateFacility(deps);
+  const updater = new UpdateFacility(services);
   updater.setErrorHandler((error) => reports.push(error));
   return { updater, story, reports };
 }

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { FACILITY_CHECK, FACILITY_INIT } from '../src/pages/logic/entryCheck';
+import { FACILITY_CHECK, FACILITY_INIT } from '../src/pages/entry/entryCheck';
 import {
   APK_SIZE_CEILING_BYTES,
   UpdateFacility,
   type DownloadedApk,
-  type FacilityDeps,
+  type FacilityServices,
   type UpdateError,
 } from '../src/platform/updater/facility';
 import { promptStore, UpdatePromptHost } from '../src/platform/updater/prompt';
@@ -17,7 +17,7 @@ const SHA = 'ab'.repeat(32);
 function facility(apkSize: number, sha256: DownloadedApk['sha256']) {
   const story: string[] = [];
   const reports: UpdateError[] = [];
-  const deps: FacilityDeps = {
+  const services: FacilityServices = {
     fetchDocument: async () => ({
       Android: {
         VersionCode: 20,
@@ -48,7 +48,7 @@ function facility(apkSize: number, sha256: DownloadedApk['sha256']) {
     },
     log: () => {},
   };
-  const updater = new UpdateFacility(deps);
+  const updater = new UpdateFacility(services);
   updater.setErrorHandler((error) => reports.push(error));
   return { updater, story, reports };
 }

@@ -1,6 +1,6 @@
 import type { Os } from '../src/platform/os';
 import { titleBarFor } from '../src/pages/webContainer/WebContainer';
-import { BASE_URL, makeContainer, settle } from './fakes';
+import { BASE_URL, makeContainer, makeWorld, settle } from './fakes';
 
 describe('title bar by route', () => {
   it.each([
@@ -117,16 +117,17 @@ describe('chrome commands', () => {
   });
 
   it.each([
-    [true, 1],
-    [false, 0],
-  ])(
-    'start a scan for the scan item when the camera is granted (%s), without a menu reply',
-    async (granted, scans) => {
+    ['granted', 1],
+    ['denied', 0],
+  ] as const)(
+    'start a scan for the scan item when the camera answer is %s, without a menu reply',
+    async (answer, scans) => {
       const { container, logic, handle, permissions } = makeContainer();
       const scan = jest.spyOn(logic, 'scan');
-      permissions.camera = granted;
+      permissions.status = 'denied';
+      permissions.answer = answer;
       await container.onMenuTap({ text: '扫一扫', iconId: 'scanCode', id: 3 });
-      expect(permissions.asked).toEqual(['camera']);
+      expect(permissions.requests).toEqual(['camera']);
       expect(scan).toHaveBeenCalledTimes(scans);
       expect(handle.replies).toEqual([]);
     },
@@ -135,7 +136,7 @@ describe('chrome commands', () => {
   it('log a failing camera permission service of the scan item instead of failing the tap', async () => {
     const { container, logic, permissions } = makeContainer();
     const scan = jest.spyOn(logic, 'scan');
-    permissions.requestCameraPermission = async () => {
+    permissions.check = async () => {
       throw new Error('permission service down');
     };
     await expect(container.onMenuTap({ iconId: 'scanCode' })).resolves.toBeUndefined();
@@ -265,10 +266,10 @@ describe('back key and device resources', () => {
     expect(handle.view.backs).toBe(backs);
   });
 
-  it('does nothing without a web view', () => {
-    const { container, logic } = makeContainer();
-    logic.webViewController = undefined;
+  it('does nothing before its web view exists', () => {
+    const container = makeWorld().services.newWebContainer();
     expect(() => container.onBackKey()).not.toThrow();
+    expect(() => container.onTitleBack()).not.toThrow();
   });
 
   it.each([
@@ -280,7 +281,13 @@ describe('back key and device resources', () => {
     ['https://app.corvio.test.evil.test', false],
     ['https://evil.test', false],
     ['null', false],
-  ])('grants device resources to %s: %s', (origin, granted) => {
-    expect(makeContainer().container.allowDeviceResources(origin)).toBe(granted);
+  ])('grants device resources while %s is shown: %s', (origin, granted) => {
+    const { container } = makeContainer();
+    container.onNavigationState(origin, false);
+    expect(container.allowDeviceResources()).toBe(granted);
+  });
+
+  it('grants no device resources before a page is shown', () => {
+    expect(makeContainer().container.allowDeviceResources()).toBe(false);
   });
 });

@@ -74,6 +74,7 @@ function failLoad(view: ReactTestInstance) {
 function appProps(errors: string[]): AppWebViewProps {
   return {
     url: 'https://app.corvio.test/',
+    appOrigin: 'https://app.corvio.test',
     userAgent: 'ua',
     injectedBeforeLoad: 'true;',
     deviceResourcesAllowed: true,

@@ -1,58 +1,70 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from '../platform/safeArea';
 
-import { provideNavigator } from '../pages/logic/services';
-import type { ScreenParams } from '../pages/logic/screens';
-import { InAppWebViewPage } from '../pages/InAppWebViewPage';
-import { IndexViewPage } from '../pages/IndexViewPage';
-import { ScanPage } from '../pages/ScanPage';
-import { LoginPage } from '../pages/LoginPage';
 import { WebViewPage } from '../pages/components/WebViewPage';
+import { IndexViewPage } from '../pages/entry/IndexViewPage';
+import type { ScreenParams } from '../pages/logic/screens';
+import { LoginPage } from '../pages/login/LoginPage';
+import { ScanPage } from '../pages/scan/ScanPage';
+import { ServicesProvider } from '../pages/services';
+import { InAppWebViewPage } from '../pages/webContainer/InAppWebViewPage';
+import { SafeAreaProvider } from '../platform/safeArea';
 import { UpdatePromptHost } from '../platform/updater/prompt';
+import { composeServices } from './composition';
 import { DialogHost } from './DialogHost';
 import { ModalLayerHost } from './ModalLayerHost';
-import { appNavigator, navigationRef, onNavigationReady } from './navigation';
+import { navigationRef, onNavigationReady } from './navigation';
 import { OverlayHost } from './OverlayHost';
+import { phoneAdapters } from './phoneAdapters';
 
 const Stack = createNativeStackNavigator<ScreenParams>();
 
-provideNavigator(appNavigator);
-
 /** The application root: every screen, with the dialog and overlay layers above them. */
 export function MyApp() {
+  // Built once the start sequence has loaded the stored values.
+  const [services] = useState(() => composeServices(phoneAdapters()));
   return (
-    <SafeAreaProvider>
-      <View style={styles.root}>
-        {/* The light theme serves in dark mode too. */}
-        <NavigationContainer
-          ref={navigationRef}
-          theme={DefaultTheme}
-          onReady={onNavigationReady}
-          documentTitle={{ formatter: () => '' }}
-        >
-          <Stack.Navigator initialRouteName="IndexViewPage" screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="IndexViewPage" component={IndexViewPage} />
-            <Stack.Screen
-              name="InAppWebViewPage"
-              component={InAppWebViewPage}
-              // The web container never leaves by gesture; the back key steps back in its page.
-              options={{ gestureEnabled: false, animation: 'none' }}
-            />
-            <Stack.Screen name="ScanPage" component={ScanPage} />
-            <Stack.Screen name="LoginPage" component={LoginPage} options={{ animation: 'none' }} />
-            <Stack.Screen name="WebViewPage" component={WebViewPage} />
-          </Stack.Navigator>
-        </NavigationContainer>
-        <ModalLayerHost />
-        <UpdatePromptHost />
-        <DialogHost />
-      </View>
-      {/* Over the screens and every dialog, and no sibling of a dialog's accessibilityViewIsModal
+    <ServicesProvider value={services}>
+      <SafeAreaProvider>
+        <View style={styles.root}>
+          {/* The light theme serves in dark mode too. */}
+          <NavigationContainer
+            ref={navigationRef}
+            theme={DefaultTheme}
+            onReady={onNavigationReady}
+            documentTitle={{ formatter: () => '' }}
+          >
+            <Stack.Navigator
+              initialRouteName="IndexViewPage"
+              screenOptions={{ headerShown: false }}
+            >
+              <Stack.Screen name="IndexViewPage" component={IndexViewPage} />
+              <Stack.Screen
+                name="InAppWebViewPage"
+                component={InAppWebViewPage}
+                // The web container never leaves by gesture; the back key steps back in its page.
+                options={{ gestureEnabled: false, animation: 'none' }}
+              />
+              <Stack.Screen name="ScanPage" component={ScanPage} />
+              <Stack.Screen
+                name="LoginPage"
+                component={LoginPage}
+                options={{ animation: 'none' }}
+              />
+              <Stack.Screen name="WebViewPage" component={WebViewPage} />
+            </Stack.Navigator>
+          </NavigationContainer>
+          <ModalLayerHost />
+          <UpdatePromptHost />
+          <DialogHost />
+        </View>
+        {/* Over the screens and every dialog, and no sibling of a dialog's accessibilityViewIsModal
           layer, which would hide it from VoiceOver. */}
-      <OverlayHost />
-    </SafeAreaProvider>
+        <OverlayHost />
+      </SafeAreaProvider>
+    </ServicesProvider>
   );
 }
 

@@ -1,6 +1,7 @@
 import { backHandlers } from './preview/store';
 
 export { watchAppPhase, type AppPhase } from './appPhase';
+export type { BackHolder, PhaseWatcher } from './lifecycleTypes';
 
 /** The preview's back key goes to the newest holder. */
 export function holdBackAction(handler: () => void): () => void {

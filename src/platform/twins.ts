@@ -44,7 +44,7 @@ import type { InstallerExports } from './updater/installerTypes';
 import type * as topImage from './updater/topImage';
 import type { TopImageExports } from './updater/topImageTypes';
 import type * as webview from './webview';
-import type { WebViewExports } from './webviewHandle';
+import type { WebViewExports } from './webviewRef';
 import type * as wechat from './wechat';
 import type { WeChatExports } from './wechatTypes';
 

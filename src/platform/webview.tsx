@@ -2,9 +2,9 @@ import { forwardRef, useImperativeHandle, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import type { AppWebViewProps, WebViewRef } from './webviewHandle';
+import type { AppWebViewProps, WebViewRef } from './webviewRef';
 
-export type { AppWebViewProps } from './webviewHandle';
+export type { AppWebViewProps } from './webviewRef';
 
 export const AppWebView = forwardRef<WebViewRef, AppWebViewProps>(function AppWebView(props, ref) {
   const inner = useRef<WebView>(null);

@@ -1,11 +1,10 @@
 import { createElement, forwardRef, useImperativeHandle, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { settings } from '../utils/settings';
-import { originOf, pageOrigin } from '../lib/url';
-import type { AppWebViewProps, WebViewRef } from './webviewHandle';
+import { originOf } from '../lib/url';
+import type { AppWebViewProps, WebViewRef } from './webviewRef';
 
-export type { AppWebViewProps } from './webviewHandle';
+export type { AppWebViewProps } from './webviewRef';
 
 type FrameWindow = Window &
   typeof globalThis & { ReactNativeWebView?: { postMessage(data: string): void } };
@@ -64,7 +63,7 @@ export const AppWebView = forwardRef<WebViewRef, AppWebViewProps>(function AppWe
   latest.current = props;
   // Only the web application's own pages get scripts; the browser holds back a message whose
   // target origin is not the frame's.
-  const appOrigin = useRef(pageOrigin(settings().baseUrl)).current;
+  const appOrigin = useRef(props.appOrigin).current;
   const stepping = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   const stepped = () => {

@@ -1,8 +1,10 @@
 // In-memory stand-ins for the app's collaborators.
-import { IndexLogic } from '../../src/pages/logic/IndexLogic';
+import { composeServices, type Adapters } from '../../src/app/composition';
+import { LinkAccount } from '../../src/channels/LinkAccount';
+import { registry } from '../../src/pages/logic/registry';
 import type { Navigator, ScreenName } from '../../src/pages/logic/screens';
 import { WebViewHandle } from '../../src/pages/webContainer/handle';
-import { WebContainer, type PermissionSteps } from '../../src/pages/webContainer/WebContainer';
+import type { PermissionSteps } from '../../src/pages/webContainer/WebContainer';
 import type { PushEventHandlers, PushSetup } from '../../src/platform/push';
 import { DialogStack } from '../../src/utils/dialogs';
 import type { AddressBookEntry } from '../../src/platform/contacts';
@@ -10,11 +12,20 @@ import { http } from '../../src/platform/http';
 import type { Os } from '../../src/platform/os';
 import type { PermissionStatus } from '../../src/platform/permissions';
 import { toPinyin } from '../../src/platform/pinyin';
-import type { WebViewRef } from '../../src/platform/webviewHandle';
+import type { WebViewRef } from '../../src/platform/webviewRef';
 import { OverlaySlot } from '../../src/utils/overlaySlot';
 import type { Slicer } from '../../src/lib/slices';
 import { FluDingtalk } from '../../src/channels/FluDingtalk';
 import { imageCache } from '../../src/platform/imageCache';
+import { exitApp } from '../../src/platform/exit';
+import { pickOnePicture } from '../../src/platform/imagePicker';
+import { holdBackAction, watchAppPhase } from '../../src/platform/lifecycle';
+import { decodePicture } from '../../src/platform/scanner';
+import { updateFacility } from '../../src/platform/updater/installer';
+import { ModalLayer } from '../../src/utils/modalLayer';
+import { NimboDeviceInfo } from '../../src/utils/NimboDeviceInfo';
+import { settings } from '../../src/utils/settings';
+import { SpUtil } from '../../src/utils/SpUtil';
 import type { ImageShare, WebPageShare, WeChatResponse } from '../../src/platform/wechat';
 
 export const BASE_URL = 'https://app.corvio.test/';
@@ -102,37 +113,15 @@ export class FakePermissionService {
   status: PermissionStatus = 'granted';
   answer: PermissionStatus = 'granted';
   requests: string[] = [];
-  check = async (_kind: string) => this.status;
+  checks: string[] = [];
+  check = async (kind: string) => {
+    this.checks.push(kind);
+    return this.status;
+  };
   request = async (kind: string) => {
     this.requests.push(kind);
     return this.answer;
   };
-}
-
-/** A controller over fakes; its HTTP client is the real one, for tests with a local server. */
-export function makeLogic(options: { baseUrl?: string; os?: Os; slicer?: Slicer } = {}) {
-  const slot = new OverlaySlot();
-  const navigator = new FakeNavigator();
-  const clipboard = new FakeClipboard();
-  const launcher = new FakeLauncher();
-  const contacts = new FakeAddressBook();
-  const gallery = new FakeGallery();
-  const permissions = new FakePermissionService();
-  const logic = new IndexLogic({
-    slot,
-    navigator,
-    baseUrl: options.baseUrl ?? BASE_URL,
-    clipboard,
-    launcher,
-    contacts,
-    toPinyin,
-    http,
-    gallery,
-    os: () => options.os ?? 'ios',
-    permissions,
-    slicer: options.slicer,
-  });
-  return { logic, slot, navigator, clipboard, launcher, contacts, gallery, permissions };
 }
 
 export class FakeLauncher {
@@ -159,6 +148,7 @@ export class FakeBrowser {
   };
 }
 
+/** The permission steps as a bridge screen's stand-in: answers the test sets, asks recorded. */
 export class FakePermissions implements PermissionSteps {
   camera = true;
   contacts = true;
@@ -175,7 +165,6 @@ export class FakePermissions implements PermissionSteps {
   }
 }
 
-/** Lets pending promise callbacks run. */
 /**
  * A clock the test moves and pauses it lets go of: work "takes" whatever time the test adds,
  * and every pause waits until the test releases it.
@@ -202,6 +191,7 @@ export class SteppedSlicer implements Slicer {
   }
 }
 
+/** Lets pending promise callbacks run. */
 export async function settle(rounds = 5): Promise<void> {
   for (let i = 0; i < rounds; i += 1) await Promise.resolve();
 }
@@ -283,33 +273,74 @@ export const SHARING_IDS = {
 /** The logo's address as the fake asset loader gives it. */
 export const LOGO_ADDRESS = 'file:///bundle/logo.png';
 
-/** A web container over fakes, with its web view already created. */
-export function makeContainer(system: Os = 'android') {
-  const { logic } = makeLogic({ os: system });
-  const launcher = new FakeLauncher();
-  const browser = new FakeBrowser();
-  const dialogs = new DialogStack();
-  const permissions = new FakePermissions();
-  const push = new FakePush();
-  const wechat = new FakeWeChat();
-  const container = new WebContainer({
-    logic,
-    push,
-    pushAppKey: '0123456789abcdef01234567',
+export const PUSH_APP_KEY = '0123456789abcdef01234567';
+
+type WorldOptions = { baseUrl?: string; os?: Os; slicer?: Slicer };
+
+/**
+ * The app as its root builds it, over fakes: one of each collaborator, shared by the controller
+ * and every screen built from it. Its HTTP client is the real one, for tests with a local server.
+ */
+export function makeWorld(options: WorldOptions = {}) {
+  const system = options.os ?? 'ios';
+  const fakes = {
+    slot: new OverlaySlot(),
+    dialogs: new DialogStack(),
+    modalLayer: new ModalLayer(),
+    navigator: new FakeNavigator(),
+    http,
+    launcher: new FakeLauncher(),
+    browser: new FakeBrowser(),
+    permissions: new FakePermissionService(),
+    push: new FakePush(),
+    wechat: new FakeWeChat(),
+    imageCache,
+    assetAddress: async () => LOGO_ADDRESS,
+    dingtalk: FluDingtalk,
+    linkAccount: new LinkAccount(),
+    clipboard: new FakeClipboard(),
+    contacts: new FakeAddressBook(),
+    gallery: new FakeGallery(),
+    toPinyin,
     os: () => system,
-    launcher,
-    browser,
-    dialogs,
-    permissions,
-    sharing: {
-      wechat,
-      imageCache,
-      assetAddress: async () => LOGO_ADDRESS,
-      dingtalk: FluDingtalk,
-      ids: SHARING_IDS,
+    settings: {
+      ...settings(),
+      ...SHARING_IDS,
+      baseUrl: options.baseUrl ?? BASE_URL,
+      pushAppKey: PUSH_APP_KEY,
     },
-  });
+    preferences: SpUtil,
+    deviceInfo: NimboDeviceInfo,
+    updates: updateFacility,
+    installedVersion: async () => '1.0.0',
+    updateUrl: `${options.baseUrl ?? BASE_URL}appUpdate`,
+    updateTopImage: 1,
+    // The adapters themselves, over the mocked libraries of test/setup.
+    holdBackAction,
+    watchAppPhase,
+    exitApp,
+    randomToken: () => 'test-session',
+    pickPicture: pickOnePicture,
+    decodePicture,
+    forwardConsole: false,
+    slicer: options.slicer,
+  } satisfies Adapters;
+  // Each world is a new process: its controller is the one registered.
+  registry.reset();
+  const services = composeServices(fakes);
+  return { ...fakes, services, logic: services.logic };
+}
+
+/** The shared controller of a new world, with the fakes around it. */
+export function makeLogic(options: WorldOptions = {}) {
+  return makeWorld(options);
+}
+
+/** A web container of a new world, with its web view already created. */
+export function makeContainer(system: Os = 'android') {
+  const world = makeWorld({ os: system });
+  const container = world.services.newWebContainer();
   const handle = new RecordingHandle();
   container.onWebViewCreated(handle);
-  return { container, logic, handle, launcher, browser, dialogs, permissions, push, wechat };
+  return { ...world, container, handle };
 }

@@ -270,8 +270,8 @@ describe('react-native-permissions on Android: "blocked" only ever comes from a 
         const { DialogStack } = require('../../src/utils/dialogs');
         const dialogs = new DialogStack();
         const launcher = { openAppSettings: async () => undefined };
-        const deps = { permissions: permissionService, dialogs, launcher };
-        return { ask: () => requestWithPrompt(deps, CAMERA_PERMISSION), dialogs };
+        const services = { permissions: permissionService, dialogs, launcher };
+        return { ask: () => requestWithPrompt(services, CAMERA_PERMISSION), dialogs };
       });
 
       await expect(steps.ask()).resolves.toBe(false);
@@ -347,6 +347,7 @@ describe('react-native-webview: the native view and the navigation answer', () =
     const screen = render(
       <AppWebView
         url="https://app.corvio.test/"
+        appOrigin="https://app.corvio.test"
         userAgent="corvio"
         injectedBeforeLoad=""
         deviceResourcesAllowed={false}

@@ -3,9 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from '../../platform/safeArea';
 
 import { DocumentWebView } from '../../platform/documentWebView';
-import { os } from '../../platform/os';
 import type { ScreenParams } from '../logic/screens';
-import { obtainLogic } from '../logic/services';
+import { useServices } from '../services';
 import { userAgentFor } from '../webContainer/WebContainer';
 
 type Props = NativeStackScreenProps<ScreenParams, 'WebViewPage'>;
@@ -13,15 +12,12 @@ type Props = NativeStackScreenProps<ScreenParams, 'WebViewPage'>;
 /** One document under a title bar; back closes the screen, not the page history. */
 export function WebViewPage({ route }: Props) {
   const { title, url } = route.params;
+  const { navigator, os } = useServices().logic.services;
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.screen}>
       <View style={[styles.bar, { paddingTop: insets.top }]}>
-        <Pressable
-          onPress={() => obtainLogic().services.navigator.pop()}
-          accessibilityRole="button"
-          hitSlop={8}
-        >
+        <Pressable onPress={() => navigator.pop()} accessibilityRole="button" hitSlop={8}>
           <Text style={[styles.text, styles.back]}>返回</Text>
         </Pressable>
         <Text style={[styles.text, styles.title]} numberOfLines={1}>

@@ -6,15 +6,13 @@ import type { Os } from '../../platform/os';
 import type { PermissionService } from '../../platform/permissions';
 import type { TokenResult } from '../../channels/LinkAccount';
 import type { UrlLauncher } from '../../platform/linking';
-import type { WebViewHandle } from '../webContainer/handle';
 import { debugLog, describeError } from '../../utils/log';
-import { NimboDeviceInfo } from '../../utils/NimboDeviceInfo';
 import type { OverlaySlot } from '../../utils/overlaySlot';
-import { SpUtil } from '../../utils/SpUtil';
 import { contactsReply } from './contacts';
 import { isRecord, optionalText, requireRecord, requireText } from '../../lib/values';
 import { replies } from './replies';
 import type { Navigator } from './screens';
+import type { DeviceFacts, ReplyTarget, StoredValues } from './services';
 import { Observable } from '../../lib/observable';
 import { eventLoop, type Slicer } from '../../lib/slices';
 
@@ -32,6 +30,8 @@ export type LogicServices = {
   gallery: Gallery;
   os: () => Os;
   permissions: PermissionService;
+  preferences: StoredValues;
+  deviceInfo: DeviceFacts;
   /** Where long work gives the thread back; the app's event loop unless a test drives it. */
   slicer?: Slicer;
 };
@@ -65,7 +65,7 @@ function logExchange(path: string, fieldNames: readonly string[], reply?: HttpRe
 
 /** The controller every screen shares for the life of the process. */
 export class IndexLogic extends Observable {
-  webViewController: WebViewHandle | undefined = undefined;
+  webViewController: ReplyTarget | undefined = undefined;
   loginMobile = '';
   mobile = '';
   platform = '';
@@ -92,7 +92,7 @@ export class IndexLogic extends Observable {
     this.emit();
   }
 
-  initWebView(handle: WebViewHandle): void {
+  initWebView(handle: ReplyTarget): void {
     this.webViewController = handle;
     this.notify();
   }
@@ -137,12 +137,12 @@ export class IndexLogic extends Observable {
   }
 
   async getDeviceId(): Promise<void> {
-    const id = await NimboDeviceInfo.platformUid();
+    const id = await this.services.deviceInfo.platformUid();
     this.sendReply(replies.deviceId(id));
   }
 
   async getChannel(): Promise<void> {
-    const brand = await NimboDeviceInfo.platformBrand();
+    const brand = await this.services.deviceInfo.platformBrand();
     this.sendReply(replies.channel(brand));
   }
 
@@ -159,12 +159,12 @@ export class IndexLogic extends Observable {
     } else {
       uuid = requireText(requireRecord(inner, 'loginIn inner data').uuid, 'uuid');
     }
-    SpUtil.setUUid(uuid);
+    this.services.preferences.setUUid(uuid);
     this.sendReply(replies.loginIn());
   }
 
   async loginOut(): Promise<void> {
-    SpUtil.loginOut();
+    this.services.preferences.loginOut();
     this.sendReply(replies.loginOut());
   }
 
@@ -273,7 +273,7 @@ export class IndexLogic extends Observable {
 
   async loginSuccess(data: unknown): Promise<void> {
     const fields = requireRecord(data, 'sign-in data');
-    SpUtil.setUUid(fields.uuid);
+    this.services.preferences.setUUid(fields.uuid);
     this.uuid = requireText(fields.uuid, 'uuid');
     this.isEnterprise = requireText(fields.is_enterprise, 'is_enterprise');
     // Encoded, so an id can never add parameters or change the page.
@@ -312,8 +312,8 @@ export class IndexLogic extends Observable {
     const system = this.services.os();
     const platform = system === 'ios' || system === 'android' ? system : '';
     try {
-      const model = await NimboDeviceInfo.platformModel();
-      const deviceId = await NimboDeviceInfo.platformUid();
+      const model = await this.services.deviceInfo.platformModel();
+      const deviceId = await this.services.deviceInfo.platformUid();
       const fields = [
         ['path', 'launcher'],
         ['platform', platform],

@@ -1,47 +1,24 @@
-import { clipboard } from '../../platform/clipboard';
-import { addressBook } from '../../platform/contacts';
-import { gallery } from '../../platform/gallery';
-import { http } from '../../platform/http';
-import { urlLauncher } from '../../platform/linking';
-import { os } from '../../platform/os';
-import { permissionService } from '../../platform/permissions';
-import { toPinyin } from '../../platform/pinyin';
-import { overlaySlot } from '../../utils/overlaySlot';
-import { settings } from '../../utils/settings';
-import { IndexLogic } from './IndexLogic';
-import { registry } from './registry';
-import type { Navigator } from './screens';
+// What the shared controller asks of the world beyond its own fields, in its own words.
 
-let navigator: Navigator | undefined;
+/** The three stored values: copies taken at start, writes persisted behind them. */
+export type StoredValues = {
+  readonly uuid: string | undefined;
+  readonly firstLogin: boolean | undefined;
+  readonly updateVersion: string | undefined;
+  setUUid(uuid: unknown): void;
+  setFirstLogin(): void;
+  setUpdateVersion(version: unknown): void;
+  loginOut(): void;
+};
 
-/** The app root hands its navigator over before any screen is shown. */
-export function provideNavigator(value: Navigator): void {
-  navigator = value;
-}
+/** Brand, model and the system's own id, read fresh each time. */
+export type DeviceFacts = {
+  platformBrand(): Promise<string>;
+  platformModel(): Promise<string>;
+  platformUid(): Promise<string>;
+};
 
-function appNavigator(): Navigator {
-  if (!navigator) throw new Error('No navigator yet');
-  return navigator;
-}
-
-/** The controller every screen shares; the first screen to ask registers it. */
-export function obtainLogic(): IndexLogic {
-  // An offered controller would only be dropped once one is registered, so none is built then.
-  const registered = registry.find(IndexLogic);
-  if (registered) return registered;
-  return registry.put(
-    new IndexLogic({
-      slot: overlaySlot,
-      navigator: appNavigator(),
-      baseUrl: settings().baseUrl,
-      clipboard,
-      launcher: urlLauncher,
-      contacts: addressBook,
-      toPinyin,
-      http,
-      gallery,
-      os,
-      permissions: permissionService,
-    }),
-  );
-}
+/** Where page replies go: the web view of the web container, while one is shown. */
+export type ReplyTarget = {
+  evaluateJavascript(script: string): void;
+};

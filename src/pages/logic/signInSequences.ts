@@ -4,7 +4,7 @@ import { MissingImplementationError } from '../../channels/MethodChannel';
 import { debugLog, describeError } from '../../utils/log';
 import type { IndexLogic } from './IndexLogic';
 
-export const PRE_LOGIN_TIMEOUT = 5000;
+export const PRE_LOGIN_TIMEOUT_MS = 5000;
 export const GUIDE_PRE_LOGIN_DELAY_MS = 2000;
 export const GUIDE_TOKEN_DELAY_MS = 1000;
 export const GUIDE_OVERLAY_LIMIT_MS = 10_000;
@@ -46,14 +46,14 @@ export function guideInitAccount(logic: IndexLogic, link: LinkAccount, key: stri
   setTimeout(() => {
     void (async () => {
       try {
-        const preLogin = await answerOf(() => link.preLogin(PRE_LOGIN_TIMEOUT));
+        const preLogin = await answerOf(() => link.preLogin(PRE_LOGIN_TIMEOUT_MS));
         if (preLogin.resultCode !== SUCCESS_CODE) {
           logic.hidePreloader();
           navigator.replaceAll('InAppWebViewPage');
           return;
         }
         await pause(GUIDE_TOKEN_DELAY_MS);
-        const token = await answerOf(() => link.getLoginToken(PRE_LOGIN_TIMEOUT));
+        const token = await answerOf(() => link.getLoginToken(PRE_LOGIN_TIMEOUT_MS));
         logic.hidePreloader();
         if (token.resultCode === SUCCESS_CODE) {
           logic.changLoginData(token, preLogin);
@@ -76,10 +76,10 @@ export async function splashInitAccount(
 ): Promise<void> {
   prepare(link, key);
   await pause(SPLASH_PRE_LOGIN_DELAY_MS);
-  const preLogin = await answerOf(() => link.preLogin(PRE_LOGIN_TIMEOUT));
+  const preLogin = await answerOf(() => link.preLogin(PRE_LOGIN_TIMEOUT_MS));
   if (preLogin.resultCode !== SUCCESS_CODE) return;
   await pause(SPLASH_TOKEN_DELAY_MS);
-  const token = await answerOf(() => link.getLoginToken(PRE_LOGIN_TIMEOUT));
+  const token = await answerOf(() => link.getLoginToken(PRE_LOGIN_TIMEOUT_MS));
   if (token.resultCode !== SUCCESS_CODE) return;
   logic.changLoginData(token, preLogin);
 }

@@ -1,19 +1,22 @@
 import type { InAppBrowser } from '../../platform/browser';
+import type { PhaseWatcher } from '../../platform/lifecycle';
 import type { UrlLauncher } from '../../platform/linking';
 import type { Os } from '../../platform/os';
-import { PlatformCallError, type PushEvent, type PushService } from '../../platform/push';
+import type { WebViewRef } from '../../platform/webviewRef';
 import type { DialogStack } from '../../utils/dialogs';
 import { debugLog, describeError } from '../../utils/log';
 import { NowEnv } from '../../utils/NowEnv';
-import { parseUrl, pathOf, sameOrigin } from '../../lib/url';
+import { pageOrigin, parseUrl, pathOf, sameOrigin } from '../../lib/url';
 import type { IndexLogic } from '../logic/IndexLogic';
 import { textForm } from '../logic/replies';
 import { isRecord, requireText, type JsonRecord } from '../../lib/values';
-import { callNativeMethod, type BridgeScreen } from './bridge';
-import type { WebViewHandle } from './handle';
 import { Observable } from '../../lib/observable';
+import { callNativeMethod, type BridgeScreen } from './bridge';
+import { bridgeScript } from './bridgeScript';
+import { WebViewHandle, type PageNotice } from './handle';
+import { NavigationPolicy } from './navigationPolicy';
+import { initPlatformState, setAlias, type PushServices } from './pushSetup';
 import { Sharing, type SharingServices } from './sharing';
-
 /** The page's title and menu apply this long after the command. */
 export const CHROME_DELAY_MS = 100;
 
@@ -26,8 +29,6 @@ export const USER_AGENTS = {
 export function userAgentFor(system: Os): string {
   return system === 'ios' ? USER_AGENTS.ios : USER_AGENTS.android;
 }
-
-const webSchemes = new Set(['http', 'https', 'file', 'chrome', 'data', 'javascript', 'about']);
 
 export type ContainerState = {
   readonly currentUrl: string;
@@ -50,13 +51,13 @@ export type PermissionSteps = {
   requestCameraPermission(): Promise<boolean>;
 };
 
-export const PUSH_CHANNEL = 'theChannel';
-
-export type ContainerServices = {
+export type ContainerServices = PushServices & {
   logic: IndexLogic;
-  push: PushService;
-  pushAppKey: string;
-  os: () => Os;
+  /** Token the bridge script attaches to the top frame's messages; new for each container. */
+  session: string;
+  /** Whether the page's console reaches the developer log. */
+  forwardConsole: boolean;
+  watchAppPhase: PhaseWatcher;
   launcher: UrlLauncher;
   browser: InAppBrowser;
   dialogs: DialogStack;
@@ -81,15 +82,26 @@ export class WebContainer extends Observable implements BridgeScreen {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private disposed = false;
   private lastHistoryUrl: string | undefined;
-  /** Dial addresses nobody could open, let through the policy once. */
-  private readonly allowedOnce = new Set<string>();
+  private stopPhases: (() => void) | undefined;
+  private readonly navigation: NavigationPolicy;
 
   readonly sharing: Sharing;
+  /** The web application's origin: the only one the bridge serves. */
+  readonly appOrigin: string;
+  /** Runs in the top frame of every page before its own scripts. */
+  readonly injectedScript: string;
 
   constructor(private readonly services: ContainerServices) {
     super();
     this.logic = services.logic;
     this.sharing = new Sharing(services.logic, services.os, services.sharing);
+    this.navigation = new NavigationPolicy(services.launcher, (url) => this.handle?.load(url));
+    this.appOrigin = pageOrigin(services.logic.services.baseUrl);
+    this.injectedScript = bridgeScript({
+      trustedOrigin: this.appOrigin,
+      session: services.session,
+      forwardConsole: services.forwardConsole,
+    });
   }
 
   // Observation, for useSyncExternalStore.
@@ -112,6 +124,7 @@ export class WebContainer extends Observable implements BridgeScreen {
   /** The screen is going away: its timers and subscriptions go with it. */
   dispose(): void {
     this.disposed = true;
+    this.stopPhases?.();
     this.sharing.stop();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
@@ -131,6 +144,29 @@ export class WebContainer extends Observable implements BridgeScreen {
 
   // Web view events.
 
+  /** The web view is shown: the first one becomes the page's handle, for the screen's life. */
+  attach = (ref: WebViewRef | null): void => {
+    if (!ref || this.handle) return;
+    const { baseUrl } = this.logic.services;
+    const handle = new WebViewHandle(ref, {
+      baseUrl,
+      session: this.services.session,
+      onPageNotice: (notice) => this.onPageNotice(notice),
+    });
+    this.onWebViewCreated(handle);
+  };
+
+  /** What the page's own script reports: a history step of a single-page app, or its console. */
+  onPageNotice(notice: PageNotice): void {
+    if (notice.kind === 'history') this.onNavigationState(notice.url, false);
+    else this.onConsoleMessage(notice.level, notice.text);
+  }
+
+  /** Hands the web view's messages to the handle, which answers only the web application. */
+  onMessage(data: string, sourceUrl: string): void {
+    this.handle?.receive(data, sourceUrl);
+  }
+
   onWebViewCreated(handle: WebViewHandle): void {
     this.handle = handle;
     this.logic.initWebView(handle);
@@ -138,7 +174,7 @@ export class WebContainer extends Observable implements BridgeScreen {
   }
 
   injectNativeMethod(): void {
-    const handle = this.logic.webViewController;
+    const handle = this.handle;
     if (!handle) return;
     handle.addJavaScriptHandler('callNativeMethod', (args) => callNativeMethod(this, args));
   }
@@ -189,49 +225,23 @@ export class WebContainer extends Observable implements BridgeScreen {
     }
   }
 
-  /** Answers at once whether the web view may load the address. */
-  private shouldStartLoad(url: string): boolean {
-    const scheme = parseUrl(url)?.scheme ?? '';
-    if (webSchemes.has(scheme) || !scheme.includes('tel')) return true;
-    const dial = `tel:${pathOf(url)}`;
-    void this.dialOrLoad(dial, url);
-    return false;
-  }
-
-  private async dialOrLoad(dial: string, original: string): Promise<void> {
-    try {
-      if (await this.services.launcher.canOpen(dial)) {
-        await this.services.launcher.open(dial);
-        return;
-      }
-    } catch (error) {
-      debugLog('dialer failed', describeError(error));
-      return;
-    }
-    // The system has no dialer for it: the web view gets the address after all.
-    this.allowedOnce.add(original);
-    this.handle?.load(original);
-  }
-
-  /** Navigation policy including the one-off pass for a dial address nobody could open. */
+  /** Whether the web view loads the address itself; answers at once. */
   decideNavigation(url: string): boolean {
-    if (this.allowedOnce.delete(url)) return true;
-    return this.shouldStartLoad(url);
+    return this.navigation.decide(url);
   }
 
-  /** Camera, microphone and the like: only for the web application itself. */
-  allowDeviceResources(origin: string): boolean {
-    return sameOrigin(origin, this.logic.services.baseUrl);
+  /** Camera, microphone and the like: only while the web application itself is shown. */
+  allowDeviceResources(): boolean {
+    return sameOrigin(this.state.currentUrl, this.logic.services.baseUrl);
   }
 
   /** System back: steps back in the page history; the screen itself never closes. */
   onBackKey(): void {
-    const handle = this.logic.webViewController;
-    if (handle && this.state.currentRoute !== '/signin') handle.goBack();
+    if (this.state.currentRoute !== '/signin') this.handle?.goBack();
   }
 
   onTitleBack(): void {
-    this.logic.webViewController?.goBack();
+    this.handle?.goBack();
   }
 
   // Chrome commands.
@@ -308,10 +318,6 @@ export class WebContainer extends Observable implements BridgeScreen {
     return this.services.permissions.requestContactsPermission();
   }
 
-  requestCameraPermission(): Promise<boolean> {
-    return this.services.permissions.requestCameraPermission();
-  }
-
   // Sharing.
 
   shareWechat(data: unknown): Promise<void> {
@@ -324,42 +330,12 @@ export class WebContainer extends Observable implements BridgeScreen {
 
   // Push.
 
-  /** Sets the push service up; events only reach the developer log. */
-  async initPlatformState(): Promise<void> {
-    const { push } = this.services;
-    const logEvent = (kind: string) => (event: PushEvent) => debugLog(`push ${kind}`, event);
-    try {
-      push.addEventHandler({
-        onReceiveNotification: logEvent('onReceiveNotification'),
-        onOpenNotification: logEvent('onOpenNotification'),
-        onReceiveMessage: logEvent('onReceiveMessage'),
-        onReceiveNotificationAuthorization: logEvent('onReceiveNotificationAuthorization'),
-      });
-    } catch (error) {
-      if (!(error instanceof PlatformCallError)) throw error;
-      debugLog('push handlers not registered', describeError(error));
-    }
-    push.setup({
-      appKey: this.services.pushAppKey,
-      channel: PUSH_CHANNEL,
-      production: false,
-      debug: false,
-    });
-    if (this.services.os() === 'ios') push.applyPushAuthority();
-    void push
-      .getRegistrationID()
-      .then((id) => debugLog('push registration id', id))
-      .catch((error: unknown) => debugLog('push registration id failed', describeError(error)));
+  initPlatformState(): Promise<void> {
+    return initPlatformState(this.services);
   }
 
-  async setAlias(data: unknown): Promise<void> {
-    if (!isRecord(data)) throw new TypeError('setAlias data must be an object');
-    const alias = requireText(data.alias, 'alias');
-    try {
-      this.services.push.setAlias(alias);
-    } catch (error) {
-      debugLog('setAlias ignored a push failure', describeError(error));
-    }
+  setAlias(data: unknown): Promise<void> {
+    return setAlias(this.services.push, data);
   }
 
   /** What the screen starts when it opens; nothing of it is waited for. */
@@ -368,5 +344,8 @@ export class WebContainer extends Observable implements BridgeScreen {
       debugLog('push set-up failed', describeError(error)),
     );
     this.sharing.start();
+    this.stopPhases = this.services.watchAppPhase((phase) =>
+      debugLog(phase === 'foreground' ? '==== 前台 ======' : '==== 后台 ======'),
+    );
   }
 }

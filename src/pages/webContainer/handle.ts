@@ -1,5 +1,5 @@
 import { REFUSED } from '../../../web-sdk/commands';
-import type { WebViewRef } from '../../platform/webviewHandle';
+import type { WebViewRef } from '../../platform/webviewRef';
 import { debugLog, describeError } from '../../utils/log';
 import { originOf, pageOrigin, sameOrigin } from '../../lib/url';
 import { isRecord } from '../../lib/values';

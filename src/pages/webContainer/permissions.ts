@@ -18,15 +18,15 @@ export const CAMERA_PERMISSION = {
 
 type Ask = { kind: PermissionKind; name: string; message: string };
 
-export type PermissionDeps = {
+export type PermissionServices = {
   permissions: PermissionService;
   dialogs: DialogStack;
   launcher: UrlLauncher;
 };
 
 /** Offers the system settings for a permission refused for good; returns at once. */
-export function showPConfirm(deps: PermissionDeps, name: string, message: string): void {
-  deps.dialogs.open({
+export function showPConfirm(services: PermissionServices, name: string, message: string): void {
+  services.dialogs.open({
     title: `请开启${name}权限`,
     message,
     variant: 'prompt',
@@ -36,7 +36,7 @@ export function showPConfirm(deps: PermissionDeps, name: string, message: string
         text: '前往设置',
         emphasis: true,
         onPress: () => {
-          deps.launcher
+          services.launcher
             .openAppSettings()
             .catch((error: unknown) =>
               debugLog('opening the settings failed', describeError(error)),
@@ -51,19 +51,19 @@ export function showPConfirm(deps: PermissionDeps, name: string, message: string
  * Granted or not: prompts while the system still may, and points to the settings when the
  * prompt answer is final. Only an error of the permission service itself fails.
  */
-export async function requestWithPrompt(deps: PermissionDeps, ask: Ask): Promise<boolean> {
-  const first = await deps.permissions.check(ask.kind);
+export async function requestWithPrompt(services: PermissionServices, ask: Ask): Promise<boolean> {
+  const first = await services.permissions.check(ask.kind);
   if (first === 'granted') return true;
   if (first !== 'denied') return false;
-  const answer = await deps.permissions.request(ask.kind);
+  const answer = await services.permissions.request(ask.kind);
   if (answer === 'granted') return true;
-  if (answer === 'permanentlyDenied') showPConfirm(deps, ask.name, ask.message);
+  if (answer === 'permanentlyDenied') showPConfirm(services, ask.name, ask.message);
   return false;
 }
 
-export function permissionSteps(deps: PermissionDeps): PermissionSteps {
+export function permissionSteps(services: PermissionServices): PermissionSteps {
   return {
-    requestContactsPermission: () => requestWithPrompt(deps, CONTACTS_PERMISSION),
-    requestCameraPermission: () => requestWithPrompt(deps, CAMERA_PERMISSION),
+    requestContactsPermission: () => requestWithPrompt(services, CONTACTS_PERMISSION),
+    requestCameraPermission: () => requestWithPrompt(services, CAMERA_PERMISSION),
   };
 }

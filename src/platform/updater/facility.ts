@@ -79,7 +79,7 @@ export type DownloadedApk = {
   remove(): void;
 };
 
-export type FacilityDeps = {
+export type FacilityServices = {
   fetchDocument(url: string, timeoutMs: number): Promise<unknown>;
   installedVersionCode(): number | undefined;
   prompter: UpdatePrompter;
@@ -137,7 +137,7 @@ export class UpdateFacility {
   private errorHandler: ((error: UpdateError) => void) | undefined;
   private busy = false;
 
-  constructor(private readonly deps: FacilityDeps) {}
+  constructor(private readonly services: FacilityServices) {}
 
   async init(settings: InitSettings): Promise<Record<string, unknown>> {
     if (settings.isPost || settings.silentInstall || settings.autoMode || settings.retry) {
@@ -157,7 +157,7 @@ export class UpdateFacility {
   }
 
   private report(error: UpdateError): void {
-    if (this.settings?.debug) this.deps.log('update check ended', error.code);
+    if (this.settings?.debug) this.services.log('update check ended', error.code);
     this.errorHandler?.(error);
   }
 
@@ -169,7 +169,7 @@ export class UpdateFacility {
     } catch (error) {
       const failure =
         error instanceof UpdateFailure ? error : new UpdateFailure('check-failed', String(error));
-      this.deps.prompter.close();
+      this.services.prompter.close();
       this.report({ code: failure.code, message: failure.message });
     } finally {
       this.busy = false;
@@ -181,12 +181,12 @@ export class UpdateFacility {
     if (!settings) throw new UpdateFailure('not-initialised', 'init was not called');
     let document: unknown;
     try {
-      document = await this.deps.fetchDocument(url, settings.timeoutMs);
+      document = await this.services.fetchDocument(url, settings.timeoutMs);
     } catch (error) {
       throw new UpdateFailure('check-failed', String(error));
     }
     const release = androidRelease(document);
-    const installed = this.deps.installedVersionCode();
+    const installed = this.services.installedVersionCode();
     if (installed !== undefined && release.versionCode <= installed) {
       throw new UpdateFailure('no-new-version', `Installed build ${installed} is current`);
     }
@@ -202,14 +202,14 @@ export class UpdateFacility {
     };
     let apk: DownloadedApk | undefined;
     for (;;) {
-      if ((await this.deps.prompter.offer(offer)) === 'cancel') {
+      if ((await this.services.prompter.offer(offer)) === 'cancel') {
         if (!release.compulsory)
           throw new UpdateFailure('cancelled', 'The user put the update off');
         continue;
       }
       apk ??= await this.verifiedDownload(release);
       try {
-        await this.deps.install(apk.contentUri);
+        await this.services.install(apk.contentUri);
       } catch (error) {
         throw new UpdateFailure('install-failed', String(error));
       }
@@ -228,8 +228,8 @@ export class UpdateFacility {
     }
     let apk: DownloadedApk;
     try {
-      apk = await this.deps.download(release.downloadUrl, (fraction) =>
-        this.deps.prompter.progress(fraction),
+      apk = await this.services.download(release.downloadUrl, (fraction) =>
+        this.services.prompter.progress(fraction),
       );
     } catch (error) {
       throw new UpdateFailure('download-failed', String(error));
@@ -241,7 +241,7 @@ export class UpdateFacility {
         `Expected ${release.apkSize} bytes, got ${apk.size}`,
       );
     }
-    const { prompter } = this.deps;
+    const { prompter } = this.services;
     let digest: string;
     try {
       digest = await apk.sha256((fraction) => prompter.verifying?.(fraction));

@@ -10,30 +10,25 @@ import {
   View,
 } from 'react-native';
 
-import { LinkAccount } from '../channels/LinkAccount';
-import { exitApp } from '../platform/exit';
-import { holdBackAction } from '../platform/lifecycle';
-import { usePageRest } from '../platform/pager';
-import { debugLog, describeError } from '../utils/log';
-import { NowEnv } from '../utils/NowEnv';
-import { settings } from '../utils/settings';
-import { SpUtil } from '../utils/SpUtil';
-import { themeBlue } from '../utils/theme';
-import { FullScreenPicture } from './components/FullScreenPicture';
-import { ConsentDialog } from './guide/ConsentDialog';
-import { settleSlot, wrappedSlots } from './guide/carousel';
-import type { IndexLogic } from './logic/IndexLogic';
-import { obtainLogic } from './logic/services';
-import { guideInitAccount } from './logic/signInSequences';
+import { usePageRest } from '../../platform/pager';
+import { debugLog, describeError } from '../../utils/log';
+import { NowEnv } from '../../utils/NowEnv';
+import { themeBlue } from '../../utils/theme';
+import { FullScreenPicture } from '../components/FullScreenPicture';
+import type { IndexLogic } from '../logic/IndexLogic';
+import { guideInitAccount } from '../logic/signInSequences';
+import { useServices } from '../services';
+import { settleSlot, wrappedSlots } from './carousel';
+import { ConsentDialog } from './ConsentDialog';
 
 export const FIRST_START_DELAY_MS = 100;
 
 const guideImages = [
-  require('../../assets/images/pager1.png'),
-  require('../../assets/images/pager2.png'),
-  require('../../assets/images/pager3.png'),
+  require('../../../assets/images/pager1.png'),
+  require('../../../assets/images/pager2.png'),
+  require('../../../assets/images/pager3.png'),
 ];
-const flag = require('../../assets/images/flag.png');
+const flag = require('../../../assets/images/flag.png');
 
 /** The line blocks of one guide page. */
 export function textList(page: number, width: number) {
@@ -62,9 +57,8 @@ export function openConsentDocument(logic: IndexLogic, name: string): void {
 
 /** Three guide pages for a first-time user, with the consent dialog on a first start. */
 export function MainViewPage() {
-  const [firstLogin] = useState(() => SpUtil.firstLogin);
-  const [logic] = useState(obtainLogic);
-  const [linkAccount] = useState(() => new LinkAccount());
+  const { logic, preferences, linkAccount, oneClickKey, holdBackAction, exitApp } = useServices();
+  const [firstLogin] = useState(() => preferences.firstLogin);
   const [dialogOpen, setDialogOpen] = useState(false);
   const [page, setPage] = useState(0);
   const { width, height } = useWindowDimensions();
@@ -86,7 +80,7 @@ export function MainViewPage() {
   useEffect(() => {
     if (!dialogOpen || !focused) return;
     return holdBackAction(() => setDialogOpen(false));
-  }, [dialogOpen, focused]);
+  }, [dialogOpen, focused, holdBackAction]);
 
   const onSettle = (x: number) => {
     const slot = Math.round(x / width);
@@ -97,8 +91,8 @@ export function MainViewPage() {
   const restProps = usePageRest(scroller, onSettle);
 
   const start = () => {
-    SpUtil.setFirstLogin();
-    guideInitAccount(logic, linkAccount, settings().oneClickKey);
+    preferences.setFirstLogin();
+    guideInitAccount(logic, linkAccount, oneClickKey);
   };
 
   return (

@@ -12,6 +12,11 @@ export type WebViewRef = {
 export type AppWebViewProps = {
   url: string;
   userAgent: string;
+  /**
+   * The web application's origin, the only one scripts are sent to. The browser preview posts
+   * into its frame with it as target; phones read the same origin from the app's manifest.
+   */
+  appOrigin: string;
   /** Runs in the top frame of every page before its own scripts. */
   injectedBeforeLoad: string;
   /** Whether the page now shown may use the camera and microphone. */

@@ -70,7 +70,7 @@ export type UpdateOffer = {
   content: string;
 };
 
-export type EntryDeps = {
+export type EntryServices = {
   os: () => Os;
   updateUrl: string;
   appStoreUrl: string;
@@ -99,7 +99,7 @@ export class EntryCheck extends Observable {
   updateDialog: OpenedDialog | undefined;
   private started = false;
 
-  constructor(private readonly deps: EntryDeps) {
+  constructor(private readonly services: EntryServices) {
     super();
   }
 
@@ -114,7 +114,7 @@ export class EntryCheck extends Observable {
   initXUpdate(): void {
     if (this.started) return;
     this.started = true;
-    if (this.deps.os() !== 'android') {
+    if (this.services.os() !== 'android') {
       setTimeout(() => {
         this.customStyle().catch((error: unknown) => {
           debugLog('release check failed', describeError(error));
@@ -123,7 +123,7 @@ export class EntryCheck extends Observable {
       }, IOS_CHECK_DELAY_MS);
       return;
     }
-    const { facility } = this.deps;
+    const { facility } = this.services;
     facility.setErrorHandler((report) => {
       debugLog('update facility', report.code, report.message);
       this.done();
@@ -141,30 +141,30 @@ export class EntryCheck extends Observable {
   }
 
   checkUpdateForce(): void {
-    this.deps.facility.checkUpdate(this.deps.updateUrl, FACILITY_CHECK);
+    this.services.facility.checkUpdate(this.services.updateUrl, FACILITY_CHECK);
   }
 
   async customStyle(): Promise<void> {
     debugLog('GET release document');
-    const reply = await this.deps.getJson(this.deps.updateUrl);
+    const reply = await this.services.getJson(this.services.updateUrl);
     debugLog('release document', reply.status, reply.headers, reply.body);
     if (reply.status !== 200) return this.done();
     const document = reply.body;
     if (!isRecord(document)) throw new TypeError('The release document is not an object');
-    const installed = await this.deps.installedVersion();
+    const installed = await this.services.installedVersion();
     const release = document.VersionNameIos;
     if (typeof release !== 'string') throw new TypeError('VersionNameIos is not a text');
     if (!isUpdateVersion(release, installed)) return this.done();
-    if (release === this.deps.ignoredVersion) return this.done();
+    if (release === this.services.ignoredVersion) return this.done();
     if (this.updateDialog?.isShowing) return;
-    this.updateDialog = this.deps.openUpdateDialog({
+    this.updateDialog = this.services.openUpdateDialog({
       title: `是否升级到${release}版本？`,
       content: asText(document.ModifyContent),
-      topImage: this.deps.topImage,
+      topImage: this.services.topImage,
       ignorable: document.UpdateStatus !== 2,
       onIgnore: () => {
         void this.updateDialog?.dismiss();
-        this.deps.storeIgnoredVersion(release);
+        this.services.storeIgnoredVersion(release);
         this.done();
       },
       onUpdate: () => void this.openStore(),
@@ -173,7 +173,7 @@ export class EntryCheck extends Observable {
 
   /** The dialog stays whatever happens: a compulsory update has no way past it. */
   private async openStore(): Promise<void> {
-    const { launcher, appStoreUrl } = this.deps;
+    const { launcher, appStoreUrl } = this.services;
     try {
       if (await launcher.canOpen(appStoreUrl)) await launcher.open(appStoreUrl);
       else debugLog('Could not launch the App Store page');

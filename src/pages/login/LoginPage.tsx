@@ -9,18 +9,20 @@ import {
   View,
 } from 'react-native';
 
-import { debugLog, describeError } from '../utils/log';
-import { settings } from '../utils/settings';
-import { themeBlue } from '../utils/theme';
-import { FullScreenPicture } from './components/FullScreenPicture';
-import { PrivacyView } from './components/PrivacyView';
-import type { IndexLogic } from './logic/IndexLogic';
-import { useLogic } from './logic/useLogic';
+import { debugLog, describeError } from '../../utils/log';
+import { themeBlue } from '../../utils/theme';
+import { FullScreenPicture } from '../components/FullScreenPicture';
+import { PrivacyView } from '../components/PrivacyView';
+import type { IndexLogic } from '../logic/IndexLogic';
+import { useLogic, useServices, type OperatorTerms } from '../services';
 
 type OperatorEntry = { title: string; text: string; url: string };
 
-function operatorEntries(): readonly OperatorEntry[] {
-  const { mobileTermsUrl, telecomTermsUrl, unicomTermsUrl } = settings();
+function operatorEntries({
+  mobileTermsUrl,
+  telecomTermsUrl,
+  unicomTermsUrl,
+}: OperatorTerms): readonly OperatorEntry[] {
   return [
     { title: '中国移动提供认证服务', text: '《中国移动认证服务条款》', url: mobileTermsUrl },
     { title: '天翼账号提供认证服务', text: '《天翼账号服务与隐私协议地址》', url: telecomTermsUrl },
@@ -61,14 +63,15 @@ export function loginActions(logic: IndexLogic, entry: OperatorEntry) {
 
 /** One-click sign-in with the number the operator reported. */
 export function LoginPage() {
+  const { operatorTerms } = useServices();
   const logic = useLogic();
-  const [entries] = useState(operatorEntries);
+  const [entries] = useState(() => operatorEntries(operatorTerms));
   const { height } = useWindowDimensions();
   const entry = logic.channel >= 0 ? entries[logic.channel] : undefined;
 
   return (
     <View style={styles.screen}>
-      <FullScreenPicture source={require('../../assets/images/bg1.png')} resizeMode="cover" />
+      <FullScreenPicture source={require('../../../assets/images/bg1.png')} resizeMode="cover" />
       {entry ? (
         <LoginContent logic={logic} entry={entry} lowerGap={Math.max(height - 550, 20)} />
       ) : null}
@@ -88,7 +91,7 @@ function LoginContent({
   const actions = loginActions(logic, entry);
   return (
     <ScrollView contentContainerStyle={styles.column} bounces={false}>
-      <Image source={require('../../assets/images/logo_foreground.png')} style={styles.logo} />
+      <Image source={require('../../../assets/images/logo_foreground.png')} style={styles.logo} />
       <Text style={styles.number}>{logic.loginMobile}</Text>
       <Text style={styles.operator}>{entry.title}</Text>
       <Pressable style={styles.button} onPress={actions.signIn} accessibilityRole="button">

@@ -1,22 +1,17 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from '../platform/safeArea';
 
-import { pickOnePicture } from '../platform/imagePicker';
-import { CodeCamera, decodePicture } from '../platform/scanner';
-import { ScanOverlay } from './components/ScanOverlay';
-import { useLogic } from './logic/useLogic';
-import { ScanSession } from './scan/ScanSession';
+import { useSafeAreaInsets } from '../../platform/safeArea';
+import { CodeCamera } from '../../platform/scanner';
+import { useServices } from '../services';
+import { ScanOverlay } from './ScanOverlay';
 
 export const SCAN_LINE_COLOR = '#4759DA';
 export const SCAN_AREA_SCALE = 0.7;
 
 /** Reads one code from the camera or from a picture of the album, for the page. */
 export function ScanPage() {
-  const logic = useLogic();
-  const [session] = useState(
-    () => new ScanSession({ logic, pickPicture: pickOnePicture, decodePicture }),
-  );
+  const [session] = useState(useServices().newScanSession);
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.screen}>

@@ -1,16 +1,13 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Circle, Svg } from '../platform/vectorDrawing';
 
-import { LinkAccount } from '../channels/LinkAccount';
-import { debugLog, describeError } from '../utils/log';
-import { settings } from '../utils/settings';
-import { SpUtil } from '../utils/SpUtil';
-import { FullScreenPicture } from './components/FullScreenPicture';
-import { splashRequestPhonePermission } from './logic/signInSequences';
-import { useLogic } from './logic/useLogic';
-import { goLogin } from './splash/goLogin';
-import { COUNTDOWN_MS, countdownLabel, SplashCountdown } from './splash/SplashCountdown';
+import { Circle, Svg } from '../../platform/vectorDrawing';
+import { debugLog, describeError } from '../../utils/log';
+import { FullScreenPicture } from '../components/FullScreenPicture';
+import { splashRequestPhonePermission } from '../logic/signInSequences';
+import { useLogic, useServices } from '../services';
+import { goLogin } from './goLogin';
+import { COUNTDOWN_MS, countdownLabel, SplashCountdown } from './SplashCountdown';
 
 const RING = 35;
 const STROKE = 2.5;
@@ -19,25 +16,28 @@ const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
 
 /** The returning user's start: the picture, a five-second ring that also skips. */
 export function AdvertisementPage() {
+  const { linkAccount, oneClickKey, preferences } = useServices();
   const logic = useLogic();
-  const [uuid] = useState(() => SpUtil.uuid);
-  const [linkAccount] = useState(() => new LinkAccount());
+  const [uuid] = useState(() => preferences.uuid);
   const [timer] = useState(() => new SplashCountdown(() => goLogin(logic, uuid)));
   const countdown = useSyncExternalStore(timer.subscribe, timer.countdown);
   const [, rebuild] = useState(0);
 
   useEffect(() => {
-    splashRequestPhonePermission(logic, linkAccount, settings().oneClickKey, () =>
+    splashRequestPhonePermission(logic, linkAccount, oneClickKey, () =>
       rebuild((n) => n + 1),
     ).catch((error: unknown) => debugLog('splash phone step failed', describeError(error)));
     timer.start();
     return () => timer.dispose();
-  }, [logic, linkAccount, timer]);
+  }, [logic, linkAccount, oneClickKey, timer]);
 
   const shown = countdown / COUNTDOWN_MS;
   return (
     <View style={styles.screen}>
-      <FullScreenPicture source={require('../../assets/images/splash.png')} resizeMode="stretch" />
+      <FullScreenPicture
+        source={require('../../../assets/images/splash.png')}
+        resizeMode="stretch"
+      />
       <Pressable
         style={styles.ring}
         onPress={() => timer.skip()}
