@@ -1,9 +1,7 @@
 import type { AddressBookEntry } from '../../platform/contacts';
 import { requireText } from '../../lib/values';
 import { Slice, SLICE_BUDGET_MS, type Slicer } from '../../lib/slices';
-import { ContactsReply } from './replies';
-
-export type ContactRecord = { phone: string; username: string; charCode: string };
+import { ContactsReply, type ContactRecord } from './replies';
 
 // The regular expression's \s: ECMAScript's white space and line terminators.
 function isSpace(code: number): boolean {

@@ -1,5 +1,7 @@
 // Every script the app evaluates in the page is built here.
-import type { ContactRecord } from './contacts';
+
+/** One address-book entry as the page receives it. */
+export type ContactRecord = { phone: string; username: string; charCode: string };
 
 const escapes: Record<string, string> = {
   '\\': '\\\\',
