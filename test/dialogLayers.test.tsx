@@ -127,7 +127,7 @@ describe('the toast slot over dialogs', () => {
 
 describe('the settings dialog', () => {
   it('labels its buttons in 14-point type, like its message', () => {
-    render(<DialogHost />);
+    render(<DialogHost stack={dialogStack} />);
     act(() =>
       showPConfirm(
         { dialogs: dialogStack, launcher: new FakeLauncher(), permissions: undefined as never },

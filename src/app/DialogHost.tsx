@@ -2,9 +2,9 @@ import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ScreenLayer } from '../platform/screenLayer';
-import { dialogStack, type OpenDialog } from '../utils/dialogs';
+import type { DialogStack, OpenDialog } from '../utils/dialogs';
 
-function AlertBox({ dialog }: { dialog: OpenDialog }) {
+function AlertBox({ dialog, stack }: { dialog: OpenDialog; stack: DialogStack }) {
   const prompt = dialog.variant === 'prompt';
   return (
     <View style={styles.box} accessibilityRole="alert">
@@ -18,7 +18,7 @@ function AlertBox({ dialog }: { dialog: OpenDialog }) {
             key={index}
             style={[styles.button, index > 0 && styles.divided]}
             accessibilityRole="button"
-            onPress={() => dialogStack.press(dialog.id, button)}
+            onPress={() => stack.press(dialog.id, button)}
           >
             <Text
               style={[
@@ -37,20 +37,20 @@ function AlertBox({ dialog }: { dialog: OpenDialog }) {
 }
 
 /** iOS-style alerts over every screen; a tap outside or the system back closes the top one. */
-export function DialogHost() {
-  const dialogs = useSyncExternalStore(dialogStack.subscribe, dialogStack.current);
+export function DialogHost({ stack }: { stack: DialogStack }) {
+  const dialogs = useSyncExternalStore(stack.subscribe, stack.current);
   const top = dialogs[dialogs.length - 1];
   if (top === undefined) return null;
   return (
-    <ScreenLayer onBack={() => dialogStack.close(top.id)}>
+    <ScreenLayer onBack={() => stack.close(top.id)}>
       {dialogs.map((dialog) => (
         <View key={dialog.id} style={styles.layer}>
           <Pressable
             style={StyleSheet.absoluteFill}
             accessibilityLabel="close"
-            onPress={() => dialogStack.close(dialog.id)}
+            onPress={() => stack.close(dialog.id)}
           />
-          <AlertBox dialog={dialog} />
+          <AlertBox dialog={dialog} stack={stack} />
         </View>
       ))}
     </ScreenLayer>

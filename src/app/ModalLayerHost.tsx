@@ -2,11 +2,11 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ScreenLayer } from '../platform/screenLayer';
-import { modalLayer } from '../utils/modalLayer';
+import type { ModalLayer } from '../utils/modalLayer';
 
 /** Owner-closed modals, dimmed behind; the system back is refused while one is open. */
-export function ModalLayerHost() {
-  const entries = useSyncExternalStore(modalLayer.subscribe, modalLayer.current);
+export function ModalLayerHost({ layer }: { layer: ModalLayer }) {
+  const entries = useSyncExternalStore(layer.subscribe, layer.current);
   if (entries.length === 0) return null;
   return (
     <ScreenLayer onBack={() => {}}>

@@ -24,7 +24,8 @@ const Stack = createNativeStackNavigator<ScreenParams>();
 /** The application root: every screen, with the dialog and overlay layers above them. */
 export function MyApp() {
   // Built once the start sequence has loaded the stored values.
-  const [services] = useState(() => composeServices(phoneAdapters()));
+  const [adapters] = useState(phoneAdapters);
+  const [services] = useState(() => composeServices(adapters));
   return (
     <ServicesProvider value={services}>
       <SafeAreaProvider>
@@ -56,13 +57,13 @@ export function MyApp() {
               <Stack.Screen name="WebViewPage" component={WebViewPage} />
             </Stack.Navigator>
           </NavigationContainer>
-          <ModalLayerHost />
+          <ModalLayerHost layer={adapters.modalLayer} />
           <UpdatePromptHost />
-          <DialogHost />
+          <DialogHost stack={adapters.dialogs} />
         </View>
         {/* Over the screens and every dialog, and no sibling of a dialog's accessibilityViewIsModal
           layer, which would hide it from VoiceOver. */}
-        <OverlayHost />
+        <OverlayHost slot={adapters.slot} />
       </SafeAreaProvider>
     </ServicesProvider>
   );

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { overlaySlot, type SlotContent } from '../utils/overlaySlot';
+import type { OverlaySlot, SlotContent } from '../utils/overlaySlot';
 
 function SlotBody({ content }: { content: SlotContent }) {
   switch (content.kind) {
@@ -28,8 +28,8 @@ function SlotBody({ content }: { content: SlotContent }) {
 }
 
 /** Draws the shared slot over every screen; it never takes a touch. */
-export function OverlayHost() {
-  const content = useSyncExternalStore(overlaySlot.subscribe, overlaySlot.current);
+export function OverlayHost({ slot }: { slot: OverlaySlot }) {
+  const content = useSyncExternalStore(slot.subscribe, slot.current);
   if (!content) return null;
   return (
     <View style={styles.layer} pointerEvents="none">

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from '../../platform/safeArea';
 
 import { DocumentWebView } from '../../platform/documentWebView';
 import type { ScreenParams } from '../logic/screens';
-import { useServices } from '../services';
+import { useLogic } from '../services';
 import { userAgentFor } from '../webContainer/WebContainer';
 
 type Props = NativeStackScreenProps<ScreenParams, 'WebViewPage'>;
@@ -12,7 +12,7 @@ type Props = NativeStackScreenProps<ScreenParams, 'WebViewPage'>;
 /** One document under a title bar; back closes the screen, not the page history. */
 export function WebViewPage({ route }: Props) {
   const { title, url } = route.params;
-  const { navigator, os } = useServices().logic.services;
+  const { navigator, os } = useLogic().services;
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.screen}>

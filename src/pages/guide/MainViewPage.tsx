@@ -17,7 +17,7 @@ import { themeBlue } from '../../utils/theme';
 import { FullScreenPicture } from '../components/FullScreenPicture';
 import type { IndexLogic } from '../logic/IndexLogic';
 import { guideInitAccount } from '../logic/signInSequences';
-import { useServices } from '../services';
+import { useLogic, useServices } from '../services';
 import { settleSlot, wrappedSlots } from './carousel';
 import { ConsentDialog } from './ConsentDialog';
 
@@ -57,7 +57,8 @@ export function openConsentDocument(logic: IndexLogic, name: string): void {
 
 /** Three guide pages for a first-time user, with the consent dialog on a first start. */
 export function MainViewPage() {
-  const { logic, preferences, linkAccount, oneClickKey, holdBackAction, exitApp } = useServices();
+  const { preferences, linkAccount, oneClickKey, holdBackAction, exitApp } = useServices();
+  const logic = useLogic();
   const [firstLogin] = useState(() => preferences.firstLogin);
   const [dialogOpen, setDialogOpen] = useState(false);
   const [page, setPage] = useState(0);
