@@ -1,5 +1,6 @@
 import type { Os } from '../src/platform/os';
 import { titleBarFor } from '../src/pages/webContainer/WebContainer';
+import type { AppPhase } from '../src/platform/lifecycle';
 import { BASE_URL, makeContainer, makeWorld, settle } from './fakes';
 
 describe('title bar by route', () => {
@@ -190,6 +191,25 @@ describe('chrome commands', () => {
     await container.openLink(null);
     await expect(container.openLink({ url: 3 })).rejects.toThrow(TypeError);
     expect(launcher.asked).toEqual([]);
+  });
+});
+
+describe('while the screen lives', () => {
+  it('logs foreground and background from start until dispose', () => {
+    let listener: ((phase: AppPhase) => void) | undefined;
+    const watchAppPhase = (heard: (phase: AppPhase) => void) => {
+      listener = heard;
+      return () => (listener = undefined);
+    };
+    const { container } = makeContainer('android', { watchAppPhase });
+    expect(listener).toBeUndefined();
+    container.start();
+    listener?.('background');
+    listener?.('foreground');
+    expect(console.log).toHaveBeenCalledWith('[corvio]', '==== 后台 ======');
+    expect(console.log).toHaveBeenCalledWith('[corvio]', '==== 前台 ======');
+    container.dispose();
+    expect(listener).toBeUndefined();
   });
 });
 

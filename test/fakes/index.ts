@@ -275,7 +275,13 @@ export const LOGO_ADDRESS = 'file:///bundle/logo.png';
 
 export const PUSH_APP_KEY = '0123456789abcdef01234567';
 
-type WorldOptions = { baseUrl?: string; os?: Os; slicer?: Slicer };
+type WorldOptions = {
+  baseUrl?: string;
+  os?: Os;
+  slicer?: Slicer;
+  /** Collaborators a test plays itself. */
+  replace?: Partial<Adapters>;
+};
 
 /**
  * The app as its root builds it, over fakes: one of each collaborator, shared by the controller
@@ -327,7 +333,7 @@ export function makeWorld(options: WorldOptions = {}) {
   } satisfies Adapters;
   // Each world is a new process: its controller is the one registered.
   registry.reset();
-  const services = composeServices(fakes);
+  const services = composeServices({ ...fakes, ...options.replace });
   return { ...fakes, services, logic: services.logic };
 }
 
@@ -337,8 +343,8 @@ export function makeLogic(options: WorldOptions = {}) {
 }
 
 /** A web container of a new world, with its web view already created. */
-export function makeContainer(system: Os = 'android') {
-  const world = makeWorld({ os: system });
+export function makeContainer(system: Os = 'android', replace?: Partial<Adapters>) {
+  const world = makeWorld({ os: system, replace });
   const container = world.services.newWebContainer();
   const handle = new RecordingHandle();
   container.onWebViewCreated(handle);
