@@ -63,7 +63,7 @@ export function phoneAdapters(): Adapters {
     holdBackAction,
     watchAppPhase,
     exitApp,
-    randomToken: () => randomToken(),
+    randomToken,
     pickPicture: pickOnePicture,
     decodePicture,
     forwardConsole: __DEV__,

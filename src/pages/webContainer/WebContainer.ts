@@ -17,6 +17,7 @@ import { WebViewHandle, type PageNotice } from './handle';
 import { NavigationPolicy } from './navigationPolicy';
 import { initPlatformState, setAlias, type PushServices } from './pushSetup';
 import { Sharing, type SharingServices } from './sharing';
+
 /** The page's title and menu apply this long after the command. */
 export const CHROME_DELAY_MS = 100;
 
@@ -145,7 +146,7 @@ export class WebContainer extends Observable implements BridgeScreen {
   // Web view events.
 
   /** The web view is shown: the first one becomes the page's handle, for the screen's life. */
-  attach = (ref: WebViewRef | null): void => {
+  attach(ref: WebViewRef | null): void {
     if (!ref || this.handle) return;
     const { baseUrl } = this.logic.services;
     const handle = new WebViewHandle(ref, {
@@ -154,7 +155,7 @@ export class WebContainer extends Observable implements BridgeScreen {
       onPageNotice: (notice) => this.onPageNotice(notice),
     });
     this.onWebViewCreated(handle);
-  };
+  }
 
   /** What the page's own script reports: a history step of a single-page app, or its console. */
   onPageNotice(notice: PageNotice): void {
