@@ -145,4 +145,13 @@ describe('the app config', () => {
   it('stops a release build with missing settings', () => {
     expect(() => configFor({ CORVIO_RELEASE: '1' })).toThrow(SettingsError);
   });
+
+  it("leaves the test worker's module loader as it was", () => {
+    // A require hook left here outlives this test's realm and breaks the worker's later
+    // transforms: Jest's `module` hands out Node's own Module._extensions.
+    const { _extensions: loader } = require('node:module') as { _extensions: object };
+    const before = Object.entries(loader);
+    jest.isolateModules(() => require('../app.config'));
+    expect(Object.entries(loader)).toEqual(before);
+  });
 });

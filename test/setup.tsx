@@ -1,5 +1,11 @@
 // Native modules, replaced once for every test.
 
+// app.config.ts installs tsx's require hook for Expo's config loader. Babel already compiles
+// TypeScript here, and the hook would land on the worker's own loader (Jest's `module` shares
+// Node's Module._extensions): once this test's realm is torn down, every later native require in
+// the worker runs through a dead hook, Babel's lazily loaded Unicode tables among them.
+jest.mock('tsx/cjs', () => ({}));
+
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
@@ -124,6 +130,11 @@ jest.mock('react-native-webview', () => {
   });
   return { WebView, default: WebView, calls };
 });
+
+// React Native under Jest is iOS's; tests that play Android through os() reach StatusBar's
+// Android-only calls, which on iOS only warn.
+jest.spyOn(require('react-native').StatusBar, 'setBackgroundColor').mockImplementation(() => {});
+jest.spyOn(require('react-native').StatusBar, 'setTranslucent').mockImplementation(() => {});
 
 // The developer log is noise in test output.
 jest.spyOn(console, 'log').mockImplementation(() => {});

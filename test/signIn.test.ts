@@ -237,7 +237,8 @@ describe('number lookup and sign-in against the backend', () => {
   const backend = new Backend();
   withNodeFetch();
   beforeAll(async () => {
-    jest.useRealTimers();
+    // Real time for the requests; the app's delays still end with the test file.
+    jest.useFakeTimers({ advanceTimers: true });
     await backend.start();
   });
   afterAll(async () => {

@@ -39,7 +39,10 @@ export class Backend {
     this.base = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}/`;
   }
   stop() {
-    return new Promise<void>((resolve) => this.server.close(() => resolve()));
+    const closed = new Promise<void>((resolve) => this.server.close(() => resolve()));
+    // Kept-alive connections too: a socket of Node's fetch would hold the worker open.
+    this.server.closeAllConnections();
+    return closed;
   }
 }
 
@@ -72,14 +75,16 @@ export async function formFields(seen: Seen): Promise<[string, string][]> {
 }
 
 /**
- * A backend for the whole test file, on real timers and Node's fetch; it forgets what it saw
- * before each test.
+ * A backend for the whole test file, on Node's fetch and timers that advance with the clock; it
+ * forgets what it saw before each test.
  */
 export function localBackend(): Backend {
   const backend = new Backend();
   withNodeFetch();
   beforeAll(async () => {
-    jest.useRealTimers();
+    // Delays pass in real time, as requests to a real server need, but a timer the app leaves
+    // behind (the overlay's 10 s) ends with the test file instead of holding its worker open.
+    jest.useFakeTimers({ advanceTimers: true });
     await backend.start();
   });
   afterAll(() => backend.stop());
