@@ -67,7 +67,17 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'android/*', 'ios/*', '.preview-build/*'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      '.expo/*',
+      'android/*',
+      'ios/*',
+      '.preview-build/*',
+      'web-sdk/dist/*',
+      // A page project of the web team's, built against the packed SDK by its test.
+      'web-sdk/test/consumer/*',
+    ],
   },
   {
     // Native libraries are reached only through the adapters.
