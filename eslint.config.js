@@ -57,6 +57,12 @@ const layerZones = [
     message: 'The logic is below the screens.',
   },
   {
+    target: './src/pages/services.ts',
+    from: './src/pages',
+    except: ['./logic', './services.ts'],
+    message: 'The screens import services.ts; it imports nothing of theirs (see ScreenVisits).',
+  },
+  {
     target: ['./src/pages', './src/channels', './src/utils', './src/platform', './src/lib'],
     from: './src/app',
     message: 'Only index.ts and src/app itself import src/app.',
