@@ -172,10 +172,13 @@ export class FakePhone {
    * (when the camera is granted); any other sends the tap to the page.
    */
   tapMenu(which: unknown): void {
-    const item = this.menu.find((entry) =>
-      typeof which === 'function'
-        ? (which as (item: MenuItem) => boolean)(entry)
-        : entry.id === which || entry.text === which,
+    // Entries the page sent that are no objects have no id or text to tap by.
+    const item = this.menu.find(
+      (entry) =>
+        isRecord(entry) &&
+        (typeof which === 'function'
+          ? (which as (item: MenuItem) => boolean)(entry)
+          : entry.id === which || entry.text === which),
     );
     if (!item) throw new Error(`no menu item ${textForm(which)} is shown`);
     if (item.iconId === 'scanCode') {
