@@ -57,6 +57,12 @@ const layerZones = [
     message: 'The logic is below the screens.',
   },
   {
+    target: './src/pages/services.ts',
+    from: './src/pages',
+    except: ['./logic', './services.ts'],
+    message: 'The screens import services.ts; it imports nothing of theirs (see ScreenVisits).',
+  },
+  {
     target: ['./src/pages', './src/channels', './src/utils', './src/platform', './src/lib'],
     from: './src/app',
     message: 'Only index.ts and src/app itself import src/app.',
@@ -67,7 +73,17 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'android/*', 'ios/*', '.preview-build/*'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      '.expo/*',
+      'android/*',
+      'ios/*',
+      '.preview-build/*',
+      'web-sdk/dist/*',
+      // A page project of the web team's, built against the packed SDK by its test.
+      'web-sdk/test/consumer/*',
+    ],
   },
   {
     // Native libraries are reached only through the adapters.

@@ -6,7 +6,9 @@ import {
   type BridgeScreen,
 } from '../src/pages/webContainer/bridge';
 import { WebViewHandle } from '../src/pages/webContainer/handle';
-import { commandNames, type CommandName } from '../web-sdk/commands';
+import type { NativeBridge } from '../web-sdk/bridge';
+import { commandNames, type CommandName } from '../web-sdk/contract';
+import { installFakePhone } from '../web-sdk/testing';
 import {
   answersIn,
   BASE_URL,
@@ -239,5 +241,65 @@ describe('handleJsCall', () => {
     } finally {
       process.off('unhandledRejection', onUnhandled);
     }
+  });
+});
+
+describe("the SDK's fake phone", () => {
+  // Each command with data of every shape the page may send.
+  const good: Record<CommandName, unknown> = {
+    setTitle: { title: '对账单' },
+    confirm: { title: 2, text: '确认收款？' },
+    toast: { text: '已保存' },
+    alert: { text: '网络异常' },
+    setMenu: { items: [{ text: '筛选', id: 7 }] },
+    openLink: { url: 'https://a.example/' },
+    shareWechat: { type: 'url', url: 'https://a.example/' },
+    shareDD: { type: 'img', image: 'https://a.example/a.png' },
+    saveImage: { url: 'https://a.example/a.png' },
+    setAlias: { alias: 'u1' },
+    getChannel: undefined,
+    getDeviceId: undefined,
+    makePhoneCall: { phone: '10086' },
+    copyText: { content: '复制' },
+    getContact: undefined,
+    showPreloader: { text: '加载中...' },
+    hidePreloader: undefined,
+    loginOut: undefined,
+    loginIn: { data: { uuid: 'u1' } },
+  };
+  const wrongTypes = Object.fromEntries(
+    ['title', 'text', 'items', 'url', 'alias', 'phone', 'content', 'data', 'type'].map((key) => [
+      key,
+      5,
+    ]),
+  );
+  const shapes: [string, (name: CommandName) => unknown[]][] = [
+    ['good data', (name) => [{ method: name, data: good[name] }]],
+    ['no data', (name) => [{ method: name }]],
+    ['null data', (name) => [{ method: name, data: null }]],
+    ['a text as data', (name) => [{ method: name, data: 'x' }]],
+    ['a list as data', (name) => [{ method: name, data: [] }]],
+    ['an empty object', (name) => [{ method: name, data: {} }]],
+    ['members of the wrong type', (name) => [{ method: name, data: wrongTypes }]],
+  ];
+  const messages: [string, unknown[]][] = [
+    ...commandNames.flatMap((name) =>
+      shapes.map(([shape, args]): [string, unknown[]] => [`${name} with ${shape}`, args(name)]),
+    ),
+    ['no argument', []],
+    ['a text', ['toast']],
+    ['no method', [{ data: {} }]],
+    ['an unknown method', [{ method: 'launchRocket' }]],
+    ['a method in other case', [{ method: 'SetTitle', data: {} }]],
+  ];
+
+  it.each(messages)('answers %s as the app does', async (_, args) => {
+    const { screen } = makeScreen();
+    const window: Record<string, unknown> = {};
+    installFakePhone(window);
+    const bridge = window.NativeBridge as NativeBridge;
+    expect(await bridge.callHandler('callNativeMethod', ...args)).toEqual(
+      await pageCall(screen, args),
+    );
   });
 });

@@ -1,51 +1,84 @@
 // Typed access to the app's script bridge from a page of the web application.
 
-import type {
-  BridgeAnswer,
-  CommandData,
-  CommandName,
-  DingTalkShare,
-  MenuItem,
-  WechatShare,
-} from './commands';
-import { replyHub, type Contact, type PageReplyHub } from './replies';
+import {
+  BRIDGE_READY_EVENT,
+  COMMAND_HANDLER,
+  type BridgeAnswer,
+  type CommandData,
+  type CommandName,
+  type Contact,
+  type DingTalkShare,
+  type MenuItem,
+  type WechatShare,
+} from './contract.ts';
+import { replyHub, ReplyTimeoutError, type PageReplyHub } from './replies.ts';
+
+/** How long the requests below wait for their reply by default. */
+const REPLY_TIMEOUT_MS = 10_000;
+/** The longest delay a timer takes; the requests set their own limit. */
+const NO_LIMIT_MS = 2_147_483_647;
 
 /** What the app defines in the page's top frame before any page script runs. */
 export type NativeBridge = {
   callHandler(name: string, ...args: unknown[]): Promise<unknown>;
 };
 
-/** Fired by the app on the document (bubbling to the window) once it has defined the bridge. */
-export const BRIDGE_READY_EVENT = 'NativeBridgeReady';
-
 /**
- * How long the first call waits for the bridge when the page's scripts started before the app
- * defined it; after that, commands answer null.
+ * How long a bridge waits, by default, for the app to define `window.NativeBridge` when the
+ * page's scripts started before it did.
  */
 export const BRIDGE_READY_TIMEOUT_MS = 10_000;
 
 /** A window, or anything that holds the bridge and hears the ready event. */
 export type BridgeHost = {
-  NativeBridge?: NativeBridge;
+  NativeBridge?: NativeBridge | undefined;
   addEventListener?(type: string, listener: () => void): void;
   removeEventListener?(type: string, listener: () => void): void;
+};
+
+export type BridgeOptions = {
+  /** How long calls made before the bridge is there wait for it (`BRIDGE_READY_TIMEOUT_MS`). */
+  readyTimeoutMs?: number | undefined;
 };
 
 declare global {
   interface Window {
     /** Defined by the app in its own pages' top frame; absent in a plain browser. */
-    NativeBridge?: NativeBridge;
+    NativeBridge?: NativeBridge | undefined;
   }
 }
 
+/** The bridge never came: the page is not shown by the app (or by a fake phone). */
 export class BridgeUnavailableError extends Error {
   override name = 'BridgeUnavailableError';
-  constructor() {
+  /** How long the bridge was waited for. */
+  readonly waitedMs: number;
+  constructor(waitedMs: number) {
     super(
-      `window.NativeBridge is missing (waited ${BRIDGE_READY_TIMEOUT_MS} ms): this page is not shown by the app`,
+      `window.NativeBridge is missing (waited ${waitedMs} ms): this page is not shown by the app`,
     );
+    this.waitedMs = waitedMs;
   }
 }
+
+/** The bridge was there, but the app did not take the command (its answer is `answer`). */
+export class CommandNotTakenError extends Error {
+  override name = 'CommandNotTakenError';
+  readonly method: CommandName;
+  /** false: the message was refused; null: the app could not dispatch it. */
+  readonly answer: BridgeAnswer | null;
+  constructor(method: CommandName, answer: BridgeAnswer | null) {
+    super(
+      answer
+        ? `the app refused the command ${method}`
+        : `the app could not dispatch the command ${method} (data of the wrong shape?)`,
+    );
+    this.method = method;
+    this.answer = answer;
+  }
+}
+
+type TimeLimit = { timeoutMs?: number | undefined };
 
 type DataArgument<M extends CommandName> = CommandData[M] extends undefined
   ? []
@@ -63,11 +96,16 @@ function isAnswer(value: unknown): value is BridgeAnswer {
 export class CorvioBridge {
   /** The page functions of this window. */
   readonly replies: PageReplyHub;
+  /** How long calls made before the bridge is there wait for it. */
+  readonly readyTimeoutMs: number;
+  private readonly host: BridgeHost;
   /** Calls made before the bridge was there, in order; undefined while none waits. */
   private waiting: (() => void)[] | undefined;
   private waitedInVain = false;
 
-  constructor(private readonly host: BridgeHost) {
+  constructor(host: BridgeHost, { readyTimeoutMs = BRIDGE_READY_TIMEOUT_MS }: BridgeOptions = {}) {
+    this.host = host;
+    this.readyTimeoutMs = readyTimeoutMs;
     this.replies = replyHub(host);
   }
 
@@ -79,16 +117,16 @@ export class CorvioBridge {
   /**
    * Calls a handler with any arguments, unchecked; resolves with the answer as it came. For
    * tools that must send what the types forbid. Without the bridge it waits for the app's ready
-   * event, up to `BRIDGE_READY_TIMEOUT_MS`, then rejects with `BridgeUnavailableError`.
+   * event, up to `readyTimeoutMs`, then rejects with `BridgeUnavailableError`.
    */
   callHandler(name: string, ...args: unknown[]): Promise<unknown> {
     const bridge = this.nativeBridge();
     if (bridge && !this.waiting) return bridge.callHandler(name, ...args);
-    if (!bridge && this.waitedInVain) return Promise.reject(new BridgeUnavailableError());
+    if (!bridge && this.waitedInVain) return Promise.reject(this.unavailable());
     return new Promise((resolve, reject) => {
       this.whenReady(() => {
         const ready = this.nativeBridge();
-        if (!ready) return reject(new BridgeUnavailableError());
+        if (!ready) return reject(this.unavailable());
         try {
           resolve(ready.callHandler(name, ...args));
         } catch (error) {
@@ -96,6 +134,10 @@ export class CorvioBridge {
         }
       });
     });
+  }
+
+  private unavailable(): BridgeUnavailableError {
+    return new BridgeUnavailableError(this.readyTimeoutMs);
   }
 
   private nativeBridge(): NativeBridge | undefined {
@@ -121,27 +163,21 @@ export class CorvioBridge {
       this.waitedInVain = !this.nativeBridge();
       for (const call of queue) call();
     };
-    const timer = setTimeout(release, BRIDGE_READY_TIMEOUT_MS);
+    const timer = setTimeout(release, this.readyTimeoutMs);
     host.addEventListener?.(BRIDGE_READY_EVENT, release);
   }
 
   /**
-   * Sends one command. Resolves with the app's answer: `{result: true}` when it took the
-   * message, or null when the app could not dispatch it (for example data of the wrong shape)
-   * or the bridge did not come in time.
+   * Sends one command. Resolves with the app's answer: `{result: true, data: null}` when it
+   * took the message, or null when the app could not dispatch it (for example data of the
+   * wrong shape). Rejects with `BridgeUnavailableError` when the bridge did not come in time.
    */
   async send<M extends CommandName>(
     method: M,
     ...data: DataArgument<M>
   ): Promise<BridgeAnswer | null> {
     const message = data.length > 0 ? { method, data: data[0] } : { method };
-    let answer: unknown;
-    try {
-      answer = await this.callHandler('callNativeMethod', message);
-    } catch (error) {
-      if (error instanceof BridgeUnavailableError) return null;
-      throw error;
-    }
+    const answer = await this.callHandler(COMMAND_HANDLER, message);
     return isAnswer(answer) ? { result: answer.result, data: null } : null;
   }
 
@@ -209,44 +245,71 @@ export class CorvioBridge {
     return this.send('loginIn', uuid === undefined ? {} : { data: { uuid } });
   }
 
+  // The requests below reject with `BridgeUnavailableError` when the bridge never came,
+  // `CommandNotTakenError` when the app did not take the command, and `ReplyTimeoutError`
+  // when no reply came within `timeoutMs` (10 s by default).
+
   /** The device id, through the command and its reply. */
-  async requestDeviceId(options?: { timeoutMs?: number }): Promise<string> {
-    return (await this.request('appGetDeviceId', () => this.getDeviceId(), options)).deviceId;
+  async requestDeviceId(options?: TimeLimit): Promise<string> {
+    return (await this.request('appGetDeviceId', 'getDeviceId', options)).deviceId;
   }
   /** The device brand ("ios" on an iPhone), through the command and its reply. */
-  async requestChannel(options?: { timeoutMs?: number }): Promise<string> {
-    return (await this.request('appGetChannel', () => this.getChannel(), options)).channel;
+  async requestChannel(options?: TimeLimit): Promise<string> {
+    return (await this.request('appGetChannel', 'getChannel', options)).channel;
   }
-  /** The address book; never settles in time when the user refuses, so give a time limit. */
-  async requestContacts(options?: { timeoutMs?: number }): Promise<Contact[]> {
-    return (await this.request('appGetContact', () => this.getContact(), options)).list;
+  /** The address book; no reply ever comes when the user refuses, so give a time limit. */
+  async requestContacts(options?: TimeLimit): Promise<Contact[]> {
+    return (await this.request('appGetContact', 'getContact', options)).list;
   }
 
   private async request<K extends 'appGetDeviceId' | 'appGetChannel' | 'appGetContact'>(
     name: K,
-    command: () => Promise<BridgeAnswer | null>,
-    options?: { timeoutMs?: number },
+    method: 'getDeviceId' | 'getChannel' | 'getContact',
+    options?: TimeLimit,
   ) {
+    const { timeoutMs = REPLY_TIMEOUT_MS } = options ?? {};
+    // Heard from before the command goes out; the time limit runs from the answer on, so
+    // that a wait for the bridge does not eat into it.
     const giveUp = new AbortController();
-    const reply = this.replies.next(name, { ...options, signal: giveUp.signal });
+    const reply = this.replies.next(name, { timeoutMs: NO_LIMIT_MS, signal: giveUp.signal });
     // Awaited below; a refused command must not leave it unhandled meanwhile.
     reply.catch(() => undefined);
     try {
-      const answer = await command();
-      if (!answer?.result) throw new Error(`the app did not take the command for ${name}`);
+      const answer = await this.send(method);
+      if (!answer?.result) throw new CommandNotTakenError(method, answer);
     } catch (error) {
       giveUp.abort(error);
       throw error;
     }
-    return reply;
+    const timer = setTimeout(
+      () => giveUp.abort(new ReplyTimeoutError(`no ${name} reply in ${timeoutMs} ms`)),
+      timeoutMs,
+    );
+    return reply.finally(() => clearTimeout(timer));
   }
 }
 
 const bridges = new WeakMap<object, CorvioBridge>();
 
-/** The bridge of a window (this page's window by default). */
-export function corvioBridge(host: BridgeHost = globalThis as BridgeHost): CorvioBridge {
+/**
+ * The shared bridge of a window (this page's window by default), so that every part of a page
+ * waits for the app together. Options count when the bridge is made; asking again for other
+ * ones throws, as one of the two callers would otherwise not get what it asked for.
+ */
+export function corvioBridge(
+  host: BridgeHost = globalThis as BridgeHost,
+  options?: BridgeOptions,
+): CorvioBridge {
   let bridge = bridges.get(host);
-  if (!bridge) bridges.set(host, (bridge = new CorvioBridge(host)));
+  if (!bridge) {
+    bridges.set(host, (bridge = new CorvioBridge(host, options)));
+  } else if (
+    options?.readyTimeoutMs !== undefined &&
+    options.readyTimeoutMs !== bridge.readyTimeoutMs
+  ) {
+    throw new Error(
+      `this window's bridge already waits ${bridge.readyTimeoutMs} ms for the app; make a new CorvioBridge for another wait`,
+    );
+  }
   return bridge;
 }

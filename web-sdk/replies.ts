@@ -1,43 +1,31 @@
 // The page functions the app calls with results, and what each argument decodes to.
 
-import { decodeReplyText, ReplyDecodeError, type QuotedObject } from './quoted';
-
-export type Contact = { phone: string; username: string; charCode: string };
+import {
+  pageFunctions,
+  type Contact,
+  type MenuTap,
+  type PageFunction,
+  type PagePayloads,
+  type ScanResult,
+} from './contract.ts';
+import { decodeReplyText, ReplyDecodeError, type QuotedObject } from './quoted.ts';
 
 /** A tap on a menu item. The app writes the id unquoted, so "3" and 3 both arrive as 3. */
-export type MenuReply = {
+export type MenuReply = MenuTap & {
   kind: 'menu';
-  result: boolean;
-  /** The id, read back as a literal, number, JSON value or else a text. */
-  id: unknown;
   /** The id as the app wrote it; compare `String(item.id)` with this for text ids. */
   idText: string;
 };
 
 /** A scanned code, exactly as the scanner read it. */
-export type ScanReply = { kind: 'scan'; code: string };
+export type ScanReply = { kind: 'scan'; code: ScanResult['result'] };
 
+/** What each page function's argument decodes to. */
 export type PageReplies = {
-  appConfirm: undefined;
-  appSendJs: MenuReply | ScanReply;
-  appGetDeviceId: { result: boolean; deviceId: string };
-  appGetChannel: { result: boolean; channel: string };
-  appGetContact: { result: boolean; list: Contact[] };
-  appLoginIn: { result: boolean };
-  appLoginOut: { result: boolean };
+  [K in PageFunction]: K extends 'appSendJs' ? MenuReply | ScanReply : PagePayloads[K];
 };
 
-export type PageFunction = keyof PageReplies;
-
-export const pageFunctions = [
-  'appConfirm',
-  'appSendJs',
-  'appGetDeviceId',
-  'appGetChannel',
-  'appGetContact',
-  'appLoginIn',
-  'appLoginOut',
-] as const satisfies readonly PageFunction[];
+type Members = Record<string, unknown>;
 
 function argumentText(args: readonly unknown[]): QuotedObject {
   const [text] = args;
@@ -45,13 +33,13 @@ function argumentText(args: readonly unknown[]): QuotedObject {
   return decodeReplyText(text);
 }
 
-function flag(values: Record<string, unknown>, name: string): boolean {
-  const value = values[name];
-  if (typeof value !== 'boolean') throw new ReplyDecodeError(`"${name}" is not true or false`);
-  return value;
+// Member names are typed by the payload they belong to, so a renamed member fails here too.
+function isTrue<T>(values: Members, name: keyof T & string): true {
+  if (values[name] !== true) throw new ReplyDecodeError(`"${name}" is not true`);
+  return true;
 }
 
-function text(values: Record<string, unknown>, name: string): string {
+function text<T>(values: Members, name: keyof T & string): string {
   const value = values[name];
   if (typeof value !== 'string') throw new ReplyDecodeError(`"${name}" is not a text`);
   return value;
@@ -59,46 +47,67 @@ function text(values: Record<string, unknown>, name: string): string {
 
 function contact(entry: unknown): Contact {
   if (typeof entry !== 'object' || entry === null) throw new ReplyDecodeError('bad contact');
-  const record = entry as Record<string, unknown>;
+  const record = entry as Members;
   return {
-    phone: text(record, 'phone'),
-    username: text(record, 'username'),
-    charCode: text(record, 'charCode'),
+    phone: text<Contact>(record, 'phone'),
+    username: text<Contact>(record, 'username'),
+    charCode: text<Contact>(record, 'charCode'),
   };
 }
 
 function sendJs(args: readonly unknown[]): MenuReply | ScanReply {
   const { values, raw } = argumentText(args);
-  if ('id' in values) {
-    const id = values.id;
-    return { kind: 'menu', result: flag(values, 'result'), id, idText: textForm(id, raw.id!) };
+  const idKey = 'id' satisfies keyof MenuTap;
+  if (idKey in values) {
+    const id = values[idKey];
+    const written = raw[idKey]!;
+    return {
+      kind: 'menu',
+      result: isTrue<MenuTap>(values, 'result'),
+      id,
+      idText: typeof id === 'string' ? id : written,
+    };
   }
-  if (Object.keys(values).length === 1) return { kind: 'scan', code: text(values, 'result') };
+  if (Object.keys(values).length === 1) {
+    return { kind: 'scan', code: text<ScanResult>(values, 'result') };
+  }
   throw new ReplyDecodeError('neither a menu tap nor a scan');
 }
 
-function textForm(id: unknown, written: string): string {
-  return typeof id === 'string' ? id : written;
-}
+type Payload<K extends PageFunction> = PagePayloads[K];
 
 const decoders: { [K in PageFunction]: (args: readonly unknown[]) => PageReplies[K] } = {
   appConfirm: () => undefined,
   appSendJs: sendJs,
   appGetDeviceId: (args) => {
     const { values } = argumentText(args);
-    return { result: flag(values, 'result'), deviceId: text(values, 'deviceId') };
+    return {
+      result: isTrue<Payload<'appGetDeviceId'>>(values, 'result'),
+      deviceId: text<Payload<'appGetDeviceId'>>(values, 'deviceId'),
+    };
   },
   appGetChannel: (args) => {
     const { values } = argumentText(args);
-    return { result: flag(values, 'result'), channel: text(values, 'channel') };
+    return {
+      result: isTrue<Payload<'appGetChannel'>>(values, 'result'),
+      channel: text<Payload<'appGetChannel'>>(values, 'channel'),
+    };
   },
   appGetContact: (args) => {
     const { values } = argumentText(args);
-    if (!Array.isArray(values.list)) throw new ReplyDecodeError('"list" is not a list');
-    return { result: flag(values, 'result'), list: values.list.map(contact) };
+    const list: unknown = values['list' satisfies keyof Payload<'appGetContact'>];
+    if (!Array.isArray(list)) throw new ReplyDecodeError('"list" is not a list');
+    return {
+      result: isTrue<Payload<'appGetContact'>>(values, 'result'),
+      list: list.map(contact),
+    };
   },
-  appLoginIn: (args) => ({ result: flag(argumentText(args).values, 'result') }),
-  appLoginOut: (args) => ({ result: flag(argumentText(args).values, 'result') }),
+  appLoginIn: (args) => ({
+    result: isTrue<Payload<'appLoginIn'>>(argumentText(args).values, 'result'),
+  }),
+  appLoginOut: (args) => ({
+    result: isTrue<Payload<'appLoginOut'>>(argumentText(args).values, 'result'),
+  }),
 };
 
 /** Decodes the arguments of one page-function call; throws `ReplyDecodeError`. */
@@ -129,11 +138,14 @@ function report(error: unknown): void {
 
 /** The page functions of one window; the app calls them, listeners hear them. */
 export class PageReplyHub {
-  private listeners = new Map<PageFunction, Set<Listener<PageFunction>>>();
-  private everyListeners = new Set<(event: ReplyEvent) => void>();
-  private installed = new Set<PageFunction>();
+  private readonly host: object;
+  private readonly listeners = new Map<PageFunction, Set<Listener<PageFunction>>>();
+  private readonly everyListeners = new Set<(event: ReplyEvent) => void>();
+  private readonly installed = new Set<PageFunction>();
 
-  constructor(private readonly host: object) {}
+  constructor(host: object) {
+    this.host = host;
+  }
 
   /** Calls `listener` with each decoded reply of `name`; returns the unsubscribe function. */
   on<K extends PageFunction>(name: K, listener: Listener<K>): () => void {
@@ -155,7 +167,10 @@ export class PageReplyHub {
   /** The next decoded reply of `name`. */
   next<K extends PageFunction>(
     name: K,
-    { timeoutMs = 10_000, signal }: { timeoutMs?: number; signal?: AbortSignal } = {},
+    {
+      timeoutMs = 10_000,
+      signal,
+    }: { timeoutMs?: number | undefined; signal?: AbortSignal | undefined } = {},
   ): Promise<PageReplies[K]> {
     return new Promise((resolve, reject) => {
       const finish = (settle: () => void) => {

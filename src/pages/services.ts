@@ -3,11 +3,8 @@ import { createContext, useContext, useSyncExternalStore } from 'react';
 
 import type { LinkAccount } from '../channels/LinkAccount';
 import type { BackHolder } from '../platform/lifecycle';
-import type { EntryCheck } from './entry/entryCheck';
 import type { IndexLogic } from './logic/IndexLogic';
 import type { StoredValues } from './logic/services';
-import type { ScanSession } from './scan/ScanSession';
-import type { WebContainer } from './webContainer/WebContainer';
 
 /** The operators' own terms, one address each; build-time settings. */
 export type OperatorTerms = {
@@ -26,11 +23,15 @@ export type ScreenServices = {
   operatorTerms: OperatorTerms;
   holdBackAction: BackHolder;
   exitApp(): void;
-  // Each visit to these screens gets its own.
-  newEntryCheck(): EntryCheck;
-  newWebContainer(): WebContainer;
-  newScanSession(): ScanSession;
-};
+} & ScreenVisits;
+
+/**
+ * What a visit to a screen gets of its own, one factory per screen. Each screen folder adds
+ * its factory where it defines what the factory makes (`declare module '../services'`), so
+ * that this file, which every screen imports, imports nothing of theirs.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by the screens
+export interface ScreenVisits {}
 
 const ServicesContext = createContext<ScreenServices | undefined>(undefined);
 

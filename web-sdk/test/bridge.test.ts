@@ -5,13 +5,14 @@ import { JSDOM } from 'jsdom';
 
 import { bridgeScript } from '../../src/pages/webContainer/bridgeScript';
 import {
-  BRIDGE_READY_EVENT,
   BRIDGE_READY_TIMEOUT_MS,
   BridgeUnavailableError,
+  CommandNotTakenError,
+  corvioBridge,
   CorvioBridge,
   type BridgeHost,
 } from '../bridge';
-import { commandNames } from '../commands';
+import { BRIDGE_READY_EVENT, commandNames } from '../contract';
 
 type Call = { name: string; args: unknown[] };
 
@@ -139,6 +140,27 @@ describe('answers', () => {
   });
 });
 
+/** A window whose bridge comes later, announced as the app announces it. */
+function lateWindow(onCall: () => void = () => undefined, readyTimeoutMs?: number) {
+  const calls: Call[] = [];
+  const window = new EventTarget() as EventTarget & BridgeHost & Record<string, unknown>;
+  const arrive = () => {
+    window.NativeBridge = {
+      callHandler: async (name: string, ...args: unknown[]) => {
+        calls.push({ name, args });
+        onCall();
+        return { result: true, data: null };
+      },
+    };
+    window.dispatchEvent(new Event(BRIDGE_READY_EVENT));
+  };
+  return { window, calls, arrive, bridge: new CorvioBridge(window, { readyTimeoutMs }) };
+}
+
+async function flush() {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
 describe('requests with a reply', () => {
   it('resolve with the reply that follows the command', async () => {
     const { bridge } = appWindow((call, window) => {
@@ -164,28 +186,34 @@ describe('requests with a reply', () => {
   });
 
   it('fail at once when the app does not take the command', async () => {
-    const { bridge } = appWindow(() => null);
-    await assert.rejects(bridge.requestChannel({ timeoutMs: 60_000 }), /did not take/);
+    for (const answer of [null, { result: false, data: null }]) {
+      const { bridge } = appWindow(() => answer);
+      await assert.rejects(bridge.requestChannel({ timeoutMs: 60_000 }), (error) => {
+        assert.ok(error instanceof CommandNotTakenError);
+        assert.deepEqual([error.method, error.answer], ['getChannel', answer]);
+        return true;
+      });
+    }
+  });
+
+  it('count their time limit from the answer, not from the wait for the bridge', async (t) => {
+    t.mock.timers.enable({ apis: ['setTimeout'] });
+    const { window, bridge, arrive } = lateWindow(() =>
+      setTimeout(
+        () => (window.appGetDeviceId as Function)("{'result': true, 'deviceId': 'a'}"),
+        900,
+      ),
+    );
+    const id = bridge.requestDeviceId({ timeoutMs: 1000 });
+    t.mock.timers.tick(5000);
+    arrive();
+    await flush();
+    t.mock.timers.tick(900);
+    assert.equal(await id, 'a');
   });
 });
 
 describe('before the app has defined the bridge', () => {
-  /** A window whose bridge comes later, announced as the app announces it. */
-  function lateWindow() {
-    const calls: Call[] = [];
-    const window = new EventTarget() as EventTarget & BridgeHost;
-    const arrive = () => {
-      window.NativeBridge = {
-        callHandler: async (name: string, ...args: unknown[]) => {
-          calls.push({ name, args });
-          return { result: true, data: null };
-        },
-      };
-      window.dispatchEvent(new Event(BRIDGE_READY_EVENT));
-    };
-    return { window, calls, arrive, bridge: new CorvioBridge(window) };
-  }
-
   it('sends the calls made meanwhile, in order, once the bridge is announced', async () => {
     const { bridge, calls, arrive } = lateWindow();
     assert.equal(bridge.available, false);
@@ -215,26 +243,45 @@ describe('before the app has defined the bridge', () => {
     );
   });
 
-  it('answers null after the bounded wait, at once from then on, and uses a late bridge', async (t) => {
+  it('gives up after the bounded wait, at once from then on, and uses a late bridge', async (t) => {
     t.mock.timers.enable({ apis: ['setTimeout'] });
     const { bridge, calls, arrive } = lateWindow();
-    let first: unknown = 'pending';
-    const waiting = bridge.getDeviceId().then((answer) => (first = answer));
+    const first: { error?: unknown } = {};
+    const waiting = bridge.getDeviceId().catch((error: unknown) => (first.error = error));
     const raw = bridge.callHandler('callNativeMethod', {});
     t.mock.timers.tick(BRIDGE_READY_TIMEOUT_MS - 1);
-    await Promise.resolve();
-    assert.equal(first, 'pending');
+    await flush();
+    assert.deepEqual(Object.keys(first), []);
     t.mock.timers.tick(1);
     await waiting;
-    assert.equal(first, null);
+    assert.ok(first.error instanceof BridgeUnavailableError);
+    assert.equal(first.error.waitedMs, BRIDGE_READY_TIMEOUT_MS);
     await assert.rejects(raw, BridgeUnavailableError);
-    assert.equal(await bridge.toast('x'), null); // no second wait: no timer runs here
+    // no second wait: no timer runs here
+    await assert.rejects(bridge.toast('x'), BridgeUnavailableError);
+    await assert.rejects(bridge.requestDeviceId(), BridgeUnavailableError);
 
     arrive();
     assert.deepEqual(await bridge.toast('y'), { result: true, data: null });
     assert.deepEqual(calls, [
       { name: 'callNativeMethod', args: [{ method: 'toast', data: { text: 'y' } }] },
     ]);
+  });
+
+  it('waits as long as each bridge was told to', async (t) => {
+    t.mock.timers.enable({ apis: ['setTimeout'] });
+    const { bridge } = lateWindow(undefined, 50);
+    const toast = bridge.toast('x');
+    t.mock.timers.tick(50);
+    await assert.rejects(toast, /waited 50 ms/);
+  });
+
+  it('shares one bridge per window and refuses a second, different wait', () => {
+    const window = {};
+    const shared = corvioBridge(window, { readyTimeoutMs: 200 });
+    assert.equal(corvioBridge(window), shared);
+    assert.equal(corvioBridge(window, { readyTimeoutMs: 200 }), shared);
+    assert.throws(() => corvioBridge(window, { readyTimeoutMs: 300 }), /already waits 200 ms/);
   });
 
   it('hears the ready event of the app’s own script in a page', async () => {

@@ -17,6 +17,11 @@ function page() {
   return { window, hub, run };
 }
 
+const book = [
+  { phone: '13800138000', username: '张三', charCode: 'zhangsan' },
+  { phone: '+86-139', username: `O'Brien "Li" \\ \u2028`, charCode: 'O\'Brien"Li"' },
+];
+
 function heard<T>(subscribe: (listener: (value: T) => void) => unknown): T[] {
   const values: T[] = [];
   subscribe((value) => values.push(value));
@@ -24,33 +29,112 @@ function heard<T>(subscribe: (listener: (value: T) => void) => unknown): T[] {
 }
 
 describe('replies from the app', () => {
-  it('brings the device id and the brand', () => {
-    const { hub, run } = page();
-    const ids = heard((l) => hub.on('appGetDeviceId', l));
-    const brands = heard((l) => hub.on('appGetChannel', l));
-    run(replies.deviceId('9774d56d682e549c'));
-    run(replies.channel('ios'));
-    assert.deepEqual(ids, [{ result: true, deviceId: '9774d56d682e549c' }]);
-    assert.deepEqual(brands, [{ result: true, channel: 'ios' }]);
-  });
-
-  const menuIds: [string, unknown, unknown, string][] = [
-    ['a number', 7, 7, '7'],
-    ['a numeric text', '7', 7, '7'],
-    ['no id', undefined, null, 'null'],
-    ['a text', 'scan-menu', 'scan-menu', 'scan-menu'],
-    ['a text with an apostrophe', "it's", "it's", "it's"],
-    ['an object', { row: 2 }, { row: 2 }, '{"row":2}'],
-    ['a flag', false, false, 'false'],
+  // Every reply the app builds, as the page decodes it.
+  type Case = [builder: keyof typeof replies, what: string, script: string, decoded: unknown];
+  const cases: Case[] = [
+    [
+      'deviceId',
+      'an id',
+      replies.deviceId('9774d56d682e549c'),
+      ['appGetDeviceId', { result: true, deviceId: '9774d56d682e549c' }],
+    ],
+    [
+      'deviceId',
+      'an id with quotes',
+      replies.deviceId(`a'b"c`),
+      ['appGetDeviceId', { result: true, deviceId: `a'b"c` }],
+    ],
+    [
+      'channel',
+      'a brand',
+      replies.channel('HUAWEI'),
+      ['appGetChannel', { result: true, channel: 'HUAWEI' }],
+    ],
+    [
+      'channel',
+      'an iPhone',
+      replies.channel('ios'),
+      ['appGetChannel', { result: true, channel: 'ios' }],
+    ],
+    [
+      'menu',
+      'a number',
+      replies.menu(7),
+      ['appSendJs', { kind: 'menu', result: true, id: 7, idText: '7' }],
+    ],
+    [
+      'menu',
+      'a numeric text',
+      replies.menu('7'),
+      ['appSendJs', { kind: 'menu', result: true, id: 7, idText: '7' }],
+    ],
+    [
+      'menu',
+      'no id',
+      replies.menu(undefined),
+      ['appSendJs', { kind: 'menu', result: true, id: null, idText: 'null' }],
+    ],
+    [
+      'menu',
+      'a text',
+      replies.menu('scan-menu'),
+      ['appSendJs', { kind: 'menu', result: true, id: 'scan-menu', idText: 'scan-menu' }],
+    ],
+    [
+      'menu',
+      'a text with an apostrophe',
+      replies.menu("it's"),
+      ['appSendJs', { kind: 'menu', result: true, id: "it's", idText: "it's" }],
+    ],
+    [
+      'menu',
+      'an object',
+      replies.menu({ row: 2 }),
+      ['appSendJs', { kind: 'menu', result: true, id: { row: 2 }, idText: '{"row":2}' }],
+    ],
+    [
+      'menu',
+      'a flag',
+      replies.menu(false),
+      ['appSendJs', { kind: 'menu', result: true, id: false, idText: 'false' }],
+    ],
+    [
+      'scan',
+      'a code with quotes and a line break',
+      replies.scan(`付款码 'A' "B" \\\n`),
+      ['appSendJs', { kind: 'scan', code: `付款码 'A' "B" \\\n` }],
+    ],
+    [
+      'contacts',
+      'an empty book',
+      replies.contacts([]),
+      ['appGetContact', { result: true, list: [] }],
+    ],
+    [
+      'contacts',
+      'two contacts',
+      replies.contacts(book),
+      ['appGetContact', { result: true, list: book }],
+    ],
+    ['loginIn', 'the report', replies.loginIn(), ['appLoginIn', { result: true }]],
+    ['loginOut', 'the report', replies.loginOut(), ['appLoginOut', { result: true }]],
+    ['confirm', 'the confirmation', replies.confirm(), ['appConfirm', undefined]],
   ];
-  for (const [name, id, expected, idText] of menuIds) {
-    it(`brings a menu tap with ${name}`, () => {
+  for (const [builder, what, script, decoded] of cases) {
+    it(`brings ${builder} with ${what}`, () => {
       const { hub, run } = page();
-      const taps = heard((l) => hub.on('appSendJs', l));
-      run(replies.menu(id));
-      assert.deepEqual(taps, [{ kind: 'menu', result: true, id: expected, idText }]);
+      const events = heard<ReplyEvent>((l) => hub.onEvery(l));
+      run(script);
+      assert.deepEqual(
+        events.map(({ name, value, error }) => [name, error ?? value]),
+        [decoded],
+      );
     });
   }
+
+  it('has a case above for every reply the app builds', () => {
+    assert.deepEqual(new Set(cases.map(([builder]) => builder)), new Set(Object.keys(replies)));
+  });
 
   it('brings any scanned code unchanged', () => {
     fc.assert(
@@ -76,22 +160,6 @@ describe('replies from the app', () => {
         run(replies.contacts(list));
         assert.deepEqual(books, [{ result: true, list }]);
       }),
-    );
-  });
-
-  it('brings the sign-in and sign-out reports and the confirmation', () => {
-    const { hub, run } = page();
-    const events = heard<ReplyEvent>((l) => hub.onEvery(l));
-    run(replies.loginIn());
-    run(replies.loginOut());
-    run(replies.confirm());
-    assert.deepEqual(
-      events.map(({ name, value }) => [name, value]),
-      [
-        ['appLoginIn', { result: true }],
-        ['appLoginOut', { result: true }],
-        ['appConfirm', undefined],
-      ],
     );
   });
 });

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from '../../platform/safeArea';
 import { DocumentWebView } from '../../platform/documentWebView';
 import type { ScreenParams } from '../logic/screens';
 import { useLogic } from '../services';
-import { userAgentFor } from '../webContainer/WebContainer';
+import { userAgentFor } from '../../utils/userAgent';
 
 type Props = NativeStackScreenProps<ScreenParams, 'WebViewPage'>;
 

@@ -182,3 +182,10 @@ export class EntryCheck extends Observable {
     }
   }
 }
+
+declare module '../services' {
+  interface ScreenVisits {
+    /** Each visit to the screen gets its own. */
+    newEntryCheck(): EntryCheck;
+  }
+}

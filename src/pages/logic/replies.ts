@@ -1,7 +1,13 @@
-// Every script the app evaluates in the page is built here.
+// Every script the app evaluates in the page is built here, from the page functions, payloads
+// and formats of the bridge contract, so that the page side decodes what is sent.
+
+import type { Contact } from '../../../web-sdk/contract';
+import { replyCall, type ReplyCall } from '../../../web-sdk/replyFormat';
+
+export { textForm } from '../../../web-sdk/replyFormat';
 
 /** One address-book entry as the page receives it. */
-export type ContactRecord = { phone: string; username: string; charCode: string };
+export type ContactRecord = Contact;
 
 const escapes: Record<string, string> = {
   '\\': '\\\\',
@@ -27,12 +33,12 @@ export function escapeDoubleQuoted(text: string): string {
   return text.replace(doubleQuoted, escapeOne);
 }
 
-function callWithDoubleQuoted(fn: string, text: string): string {
-  return `window.${fn}("${escapeDoubleQuoted(text)}")`;
-}
-
-function callWithSingleQuoted(fn: string, json: string): string {
-  return `window.${fn}('${escapeSingleQuoted(json)}')`;
+/** The script of one page-function call. */
+function script({ name, argument }: ReplyCall): string {
+  if (!argument) return `window.${name}()`;
+  return argument.quote === 'double'
+    ? `window.${name}("${escapeDoubleQuoted(argument.text)}")`
+    : `window.${name}('${escapeSingleQuoted(argument.text)}')`;
 }
 
 /**
@@ -58,35 +64,27 @@ export class ContactsReply {
 
   finish(): string {
     this.flush();
-    return `window.appGetContact('{"result":true,"list":[${this.batches.join(',')}]}')`;
+    // The script of an empty book, with the batches put between the list's brackets.
+    const [head, tail] = script(replyCall('appGetContact', { result: true, list: [] })).split('[]');
+    return `${head}[${this.batches.join(',')}]${tail}`;
   }
 }
 
-/** A menu id as the page wrote it, unquoted; absent gives null. */
-export function textForm(value: unknown): string {
-  if (value === undefined || value === null) return 'null';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
-
 export const replies = {
-  confirm: (): string => 'window.appConfirm()',
-  menu: (id: unknown): string =>
-    callWithDoubleQuoted('appSendJs', `{'result': true, 'id': ${textForm(id)}}`),
-  scan: (code: string): string =>
-    callWithSingleQuoted('appSendJs', JSON.stringify({ result: code })),
+  confirm: (): string => script(replyCall('appConfirm')),
+  menu: (id: unknown): string => script(replyCall('appSendJs', { result: true, id })),
+  scan: (code: string): string => script(replyCall('appSendJs', { result: code })),
   // The page reads the brand and the device id between single quotes, as they are; only the
   // script literal around them is escaped, so no value can end the call or run as script.
   channel: (brand: string): string =>
-    callWithDoubleQuoted('appGetChannel', `{'result': true, 'channel': '${brand}'}`),
+    script(replyCall('appGetChannel', { result: true, channel: brand })),
   deviceId: (id: string): string =>
-    callWithDoubleQuoted('appGetDeviceId', `{'result': true, 'deviceId': '${id}'}`),
+    script(replyCall('appGetDeviceId', { result: true, deviceId: id })),
   contacts: (list: readonly ContactRecord[]): string => {
     const reply = new ContactsReply();
     for (const record of list) reply.add(record);
     return reply.finish();
   },
-  loginOut: (): string => callWithDoubleQuoted('appLoginOut', "{'result': true}"),
-  loginIn: (): string => callWithDoubleQuoted('appLoginIn', "{'result': true}"),
+  loginOut: (): string => script(replyCall('appLoginOut', { result: true })),
+  loginIn: (): string => script(replyCall('appLoginIn', { result: true })),
 };

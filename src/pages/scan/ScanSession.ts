@@ -38,3 +38,10 @@ export class ScanSession {
     }
   }
 }
+
+declare module '../services' {
+  interface ScreenVisits {
+    /** Each visit to the screen gets its own. */
+    newScanSession(): ScanSession;
+  }
+}

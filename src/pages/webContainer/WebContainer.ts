@@ -1,11 +1,11 @@
 import type { InAppBrowser } from '../../platform/browser';
 import type { PhaseWatcher } from '../../platform/lifecycle';
 import type { UrlLauncher } from '../../platform/linking';
-import type { Os } from '../../platform/os';
 import type { WebViewRef } from '../../platform/webviewRef';
 import type { DialogStack } from '../../utils/dialogs';
 import { debugLog, describeError } from '../../utils/log';
 import { NowEnv } from '../../utils/NowEnv';
+import { userAgentFor } from '../../utils/userAgent';
 import { pageOrigin, parseUrl, pathOf, sameOrigin } from '../../lib/url';
 import type { IndexLogic } from '../logic/IndexLogic';
 import { textForm } from '../logic/replies';
@@ -20,16 +20,6 @@ import { Sharing, type SharingServices } from './sharing';
 
 /** The page's title and menu apply this long after the command. */
 export const CHROME_DELAY_MS = 100;
-
-export const USER_AGENTS = {
-  ios: 'Mozilla/5.0 (iPhone; CPU iPhone OS 13_2_3 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/13.0.3 Mobile/15E148 Safari/604.1',
-  android:
-    'Mozilla/5.0 (Linux; Android 8.0.0; Pixel 2 XL Build/OPD1.170816.004) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/90.0.4430.85 Mobile Safari/537.36',
-} as const;
-
-export function userAgentFor(system: Os): string {
-  return system === 'ios' ? USER_AGENTS.ios : USER_AGENTS.android;
-}
 
 export type ContainerState = {
   readonly currentUrl: string;
@@ -348,5 +338,12 @@ export class WebContainer extends Observable implements BridgeScreen {
     this.stopPhases = this.services.watchAppPhase((phase) =>
       debugLog(phase === 'foreground' ? '==== 前台 ======' : '==== 后台 ======'),
     );
+  }
+}
+
+declare module '../services' {
+  interface ScreenVisits {
+    /** Each visit to the screen gets its own. */
+    newWebContainer(): WebContainer;
   }
 }

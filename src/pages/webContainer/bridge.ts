@@ -4,12 +4,12 @@ import {
   TAKEN,
   type BridgeAnswer,
   type CommandName,
-} from '../../../web-sdk/commands';
+} from '../../../web-sdk/contract';
 import { debugLog, describeError } from '../../utils/log';
 import type { IndexLogic } from '../logic/IndexLogic';
 import { isRecord, requireRecord, requireText, type JsonRecord } from '../../lib/values';
 
-export type { BridgeAnswer } from '../../../web-sdk/commands';
+export type { BridgeAnswer } from '../../../web-sdk/contract';
 
 /** What the bridge asks of the web container screen. */
 export type BridgeScreen = {

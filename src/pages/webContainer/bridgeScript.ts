@@ -7,15 +7,14 @@
 // first run announces the bridge with a "NativeBridgeReady" event on the document, which
 // bubbles to the window, for pages whose scripts started before it.
 
+import { BRIDGE_READY_EVENT } from '../../../web-sdk/contract';
+
 export type BridgeScriptOptions = {
   /** Page-form origin of the web application, e.g. "https://corvio.example". */
   trustedOrigin: string;
   session: string;
   forwardConsole: boolean;
 };
-
-/** Event that the first run of the script fires once the bridge is defined. */
-export const BRIDGE_READY_EVENT = 'NativeBridgeReady';
 
 /** True in the web view's own top document (a browser frame marks itself as that). */
 export const TOP_DOCUMENT = '(window.top === window || window.__corvioWebViewTop === true)';

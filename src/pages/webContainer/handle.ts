@@ -1,4 +1,4 @@
-import { REFUSED } from '../../../web-sdk/commands';
+import { REFUSED } from '../../../web-sdk/contract';
 import type { WebViewRef } from '../../platform/webviewRef';
 import { debugLog, describeError } from '../../utils/log';
 import { originOf, pageOrigin, sameOrigin } from '../../lib/url';

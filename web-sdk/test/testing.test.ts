@@ -1,0 +1,159 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { JSDOM } from 'jsdom';
+
+import { BridgeUnavailableError, CorvioBridge, type BridgeHost } from '../bridge';
+import type { PageReplies } from '../replies';
+import { ReplyTimeoutError } from '../replies';
+import { installFakePhone, type FakePhoneOptions } from '../testing';
+
+/** A page in jsdom with a fake phone behind it, and its bridge with a short ready wait. */
+function page(options?: FakePhoneOptions) {
+  const dom = new JSDOM('<!doctype html><p>应收</p>', { url: 'https://app.corvio.test/home' });
+  const phone = installFakePhone(dom.window, options);
+  const bridge = new CorvioBridge(dom.window as unknown as BridgeHost, { readyTimeoutMs: 50 });
+  const heard: [string, unknown][] = [];
+  bridge.replies.onEvery((event) => heard.push([event.name, event.error ?? event.value]));
+  return { dom, phone, bridge, heard };
+}
+
+const book = [
+  { phone: '13800138000', username: '张三', charCode: 'zhangsan' },
+  { phone: '+86-139', username: 'O\'Brien "Li"', charCode: 'O\'Brien"Li"' },
+];
+
+describe('the fake phone', () => {
+  it('answers the requests with the replies the app sends', async () => {
+    const { bridge } = page({ deviceId: 'dev-1', brand: 'ios', contacts: book });
+    assert.equal(await bridge.requestDeviceId(), 'dev-1');
+    assert.equal(await bridge.requestChannel(), 'ios');
+    assert.deepEqual(await bridge.requestContacts(), book);
+  });
+
+  it('answers as the app does: taken, refused, or null when it cannot dispatch', async () => {
+    const { phone, bridge } = page();
+    const cases: [unknown[], unknown][] = [
+      [[{ method: 'toast', data: { text: '已保存' } }], { result: true, data: null }],
+      [[{ method: 'noSuchCommand' }], { result: true, data: null }],
+      [[{ method: 'Toast', data: { text: 'x' } }], { result: true, data: null }],
+      [[{ data: {} }], { result: false, data: null }],
+      [['toast'], { result: false, data: null }],
+      [[], { result: false, data: null }],
+      [[{ method: 'setTitle' }], null],
+      [[{ method: 'toast', data: { text: 3 } }], null],
+      [[{ method: 'copyText', data: { content: 1 } }], null],
+    ];
+    for (const [args, answer] of cases) {
+      assert.deepEqual(await bridge.callHandler('callNativeMethod', ...args), answer, `${args}`);
+    }
+    assert.equal(await bridge.callHandler('otherHandler', {}), null);
+    assert.deepEqual(phone.toasts, ['已保存']);
+    phone.uninstall();
+    await assert.rejects(bridge.toast('x'), BridgeUnavailableError);
+  });
+
+  it('keeps what the page asked for', async () => {
+    const { phone, bridge } = page();
+    await bridge.setTitle('对账单');
+    await bridge.alert('网络异常');
+    await bridge.showPreloader('加载中...');
+    await bridge.copyText();
+    await bridge.openLink('https://a.example/');
+    await bridge.shareWechat({ type: 'url', url: 'https://a.example/r/1' });
+    assert.deepEqual(
+      [phone.title, phone.alerts, phone.preloader, phone.copied, phone.openedLinks],
+      ['对账单', ['网络异常'], { text: '加载中...' }, [''], ['https://a.example/']],
+    );
+    assert.deepEqual(phone.shares, [
+      { to: 'wechat', data: { type: 'url', url: 'https://a.example/r/1' } },
+    ]);
+  });
+
+  it('plays the user: menu taps, a scanned code, a confirmation', async () => {
+    const { phone, bridge, heard } = page();
+    await bridge.setMenu([
+      { text: '扫一扫', iconId: 'scanCode', id: 'scan' },
+      { text: '筛选', id: 7 },
+      { text: '无编号' },
+    ]);
+    phone.tapMenu(7);
+    phone.tapMenu('无编号');
+    phone.tapMenu('扫一扫');
+    assert.equal(phone.scannerOpen, true);
+    phone.scan("INV-1002 'A'");
+    await bridge.confirm({ title: 2, text: '确认收款？' });
+    assert.deepEqual(phone.dialogs, [{ title: '2', text: '确认收款？' }]);
+    phone.cancel();
+    await bridge.confirm({ text: '再次确认？' });
+    phone.confirm();
+    await phone.idle();
+    const expected: [string, PageReplies[keyof PageReplies]][] = [
+      ['appSendJs', { kind: 'menu', result: true, id: 7, idText: '7' }],
+      ['appSendJs', { kind: 'menu', result: true, id: null, idText: 'null' }],
+      ['appSendJs', { kind: 'scan', code: "INV-1002 'A'" }],
+      ['appConfirm', undefined],
+    ];
+    assert.deepEqual(heard, expected);
+    assert.throws(() => phone.scan('x'), /not open/);
+    assert.throws(() => phone.tapMenu('missing'), /no menu item/);
+  });
+
+  it('sends nothing where the app sends nothing', async () => {
+    const { phone, bridge, heard } = page({ cameraPermission: 'refused' });
+    await bridge.setMenu([{ text: '扫一扫', iconId: 'scanCode' }]);
+    phone.tapMenu('扫一扫');
+    assert.equal(phone.scannerOpen, false);
+    await bridge.loginIn({ data: { uuid: 5 } } as never);
+    phone.contactsPermission = 'refused';
+    await assert.rejects(bridge.requestContacts({ timeoutMs: 20 }), ReplyTimeoutError);
+    await phone.idle();
+    assert.deepEqual(heard, []);
+  });
+
+  it('holds getContact at the prompt until the user answers it', async () => {
+    const { phone, bridge } = page({ contactsPermission: 'ask', contacts: book });
+    let answered = false;
+    const first = bridge.getContact().then((answer) => ((answered = true), answer));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    assert.equal(answered, false);
+    phone.refuseContacts();
+    assert.deepEqual(await first, { result: true, data: null });
+    const second = bridge.requestContacts();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    phone.grantContacts();
+    assert.deepEqual(await second, book);
+  });
+
+  it('reports a sign-in and a sign-out', async () => {
+    const { phone, bridge, heard } = page();
+    await bridge.loginIn('u1');
+    await phone.idle();
+    assert.equal(phone.userId, 'u1');
+    await bridge.loginIn();
+    await bridge.loginOut();
+    await phone.idle();
+    assert.equal(phone.userId, undefined);
+    assert.deepEqual(heard, [
+      ['appLoginIn', { result: true }],
+      ['appLoginIn', { result: true }],
+      ['appLoginOut', { result: true }],
+    ]);
+  });
+
+  it('comes late with the ready event, or never', async () => {
+    const late = page({ bridge: 'later' });
+    const title = late.bridge.setTitle('稍后');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    late.phone.arrive();
+    assert.deepEqual(await title, { result: true, data: null });
+    assert.equal(late.phone.title, '稍后');
+
+    const never = page({ bridge: 'later' });
+    await assert.rejects(never.bridge.requestDeviceId(), (error) => {
+      assert.ok(error instanceof BridgeUnavailableError);
+      assert.equal(error.waitedMs, 50);
+      return true;
+    });
+  });
+});
