@@ -173,8 +173,8 @@ describe('the Android update download', () => {
         : apk();
   }
 
-  async function runCheck(): Promise<UpdateError[]> {
-    const { updateFacility } = require('../src/platform/updater/installer.android');
+  async function runCheck(installer = 'android'): Promise<UpdateError[]> {
+    const { updateFacility } = require(`../src/platform/updater/installer.${installer}`);
     // The user taps "立即更新".
     jest.spyOn(promptStore, 'offer').mockResolvedValueOnce('update');
     const reported = new Promise<UpdateError>((resolve) => updateFacility.setErrorHandler(resolve));
@@ -204,5 +204,22 @@ describe('the Android update download', () => {
       code === 'installer-closed' ? 1 : 0,
     );
     expect(cacheFiles()).toEqual([]);
+  });
+
+  it.each<[string, () => Reply, string]>([
+    [
+      'hashes the published package as it arrives and hands it on',
+      () => ({ status: 200, body: packageBytes }),
+      'installer-closed',
+    ],
+    [
+      'stops a body without end at the package size',
+      () => streamed({ limit: 300 * MB }).reply,
+      'size-mismatch',
+    ],
+  ])('in the browser preview, %s', async (_case, apk, code) => {
+    serve(apk);
+    const reports = await runCheck('web');
+    expect(reports.map((report) => report.code)).toEqual([code]);
   });
 });

@@ -3,7 +3,9 @@ import type { ServerResponse } from 'node:http';
 
 import { Asset, requestPermissionsAsync } from 'expo-media-library';
 
+import { gallery as previewGallery } from '../src/platform/gallery.web';
 import { SHARE_IMAGE_CEILING_BYTES } from '../src/platform/imageSignature';
+import { previewLog } from '../src/platform/preview/store';
 import { localBackend, type Reply } from './fakes/backend';
 import { clearCache, Paths } from './fakes/fileSystem';
 import { makeLogic } from './fakes';
@@ -112,5 +114,30 @@ describe('saveImage', () => {
     const { logic } = makeLogic();
     await expect(logic.saveImage(data)).rejects.toThrow(TypeError);
     expect(backend.seen).toEqual([]);
+  });
+});
+
+describe("the browser preview's gallery", () => {
+  it('reports a picture it would save, by what its bytes are', async () => {
+    backend.reply = () => ({ status: 200, type: 'application/octet-stream', body: JPEG });
+    await expect(previewGallery.saveImage(`${backend.base}a`)).resolves.toEqual({
+      isSuccess: true,
+    });
+    expect(previewLog.get().at(-1)?.text).toBe(
+      'would save a jpg picture of 6 bytes to the photo library',
+    );
+  });
+
+  it.each<[string, () => Reply, RegExp]>([
+    [
+      'HTML served as image/png',
+      () => ({ status: 200, type: 'image/png', body: '<html>' }),
+      /no picture/,
+    ],
+    ['a 404', () => ({ status: 404, body: 'missing' }), /HTTP status 404/],
+    ['a body without end', () => endless().reply, /over/],
+  ])('fails on %s', async (_case, reply, error) => {
+    backend.reply = reply;
+    await expect(previewGallery.saveImage(`${backend.base}a`)).rejects.toThrow(error);
   });
 });
