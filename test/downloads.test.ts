@@ -72,7 +72,7 @@ function streamed({
 
 beforeEach(() => {
   clearCache();
-  downloadTasks.settleOnCancel = true;
+  Object.assign(downloadTasks, { settleOnCancel: true, writesAfterCancel: false });
 });
 
 describe('a download into a file', () => {
@@ -133,6 +133,18 @@ describe('a download into a file', () => {
     await expect(downloadToFile(`${backend.base}big`, file, { maxBytes: 1000 })).rejects.toThrow(
       DownloadTooLargeError,
     );
+    expect(file.exists).toBe(false);
+  });
+
+  it('removes the file that a stopped task writes after the stop', async () => {
+    downloadTasks.writesAfterCancel = true;
+    const made = streamed({});
+    backend.reply = () => made.reply;
+    const file = target();
+    await expect(downloadToFile(`${backend.base}big`, file, { maxBytes: 1000 })).rejects.toThrow(
+      DownloadTooLargeError,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 50));
     expect(file.exists).toBe(false);
   });
 

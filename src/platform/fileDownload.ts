@@ -50,8 +50,12 @@ export async function downloadToFile(
       },
     });
     const download = task.downloadAsync();
-    // Whichever loses the race settles unheard.
-    download.catch(() => {});
+    // Whichever loses the race settles unheard. A stopped task may open its file after the
+    // stop (prepareDestinationForWrite runs once the answer is in) and leaves what it wrote.
+    const sweep = () => {
+      if (stopped && target.exists) target.delete();
+    };
+    download.then(sweep, sweep);
     stoppedEarly.catch(() => {});
     await Promise.race([download, stoppedEarly]);
     // Progress reports are spaced out: the file's own size has the last word.

@@ -88,7 +88,7 @@ type DownloadTaskOptions = {
  * How the download task answers a cancel. Android's can return without settling when the cancel
  * falls between two reads (FileSystemDownloadTask.kt checks isCancelling and returns).
  */
-export const downloadTasks = { settleOnCancel: true };
+export const downloadTasks = { settleOnCancel: true, writesAfterCancel: false };
 
 export class File extends Entry {
   /**
@@ -125,6 +125,8 @@ export class File extends Entry {
           if (bytesWritten > 0) options.onProgress?.({ bytesWritten, totalBytes: bytesWritten });
         } catch (error) {
           if (!options.signal?.aborted) throw error;
+          // Android opens the destination once the answer is in, which may be after the cancel.
+          if (downloadTasks.writesAfterCancel) writeFileSync(destination.path, 'partial');
           if (!settleOnCancel) await new Promise<never>(() => {});
           throw new Error('AbortError: the download was cancelled');
         } finally {
