@@ -125,19 +125,12 @@ describe('a download into a file', () => {
     expect(file.exists).toBe(false);
   });
 
-  it('stops even when the native task does not settle after its cancel', async () => {
-    downloadTasks.settleOnCancel = false;
-    const made = streamed({});
-    backend.reply = () => made.reply;
-    const file = target();
-    await expect(downloadToFile(`${backend.base}big`, file, { maxBytes: 1000 })).rejects.toThrow(
-      DownloadTooLargeError,
-    );
-    expect(file.exists).toBe(false);
-  });
-
-  it('removes the file that a stopped task writes after the stop', async () => {
-    downloadTasks.writesAfterCancel = true;
+  // Android's task may answer a cancel in either way (FileSystemDownloadTask.kt).
+  it.each<[string, Partial<typeof downloadTasks>]>([
+    ['never settles after its cancel', { settleOnCancel: false }],
+    ['writes its file after the stop', { writesAfterCancel: true }],
+  ])('stops, and leaves no file, when the native task %s', async (_case, behaviour) => {
+    Object.assign(downloadTasks, behaviour);
     const made = streamed({});
     backend.reply = () => made.reply;
     const file = target();
