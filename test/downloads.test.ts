@@ -181,7 +181,7 @@ describe('the Android update download', () => {
   async function runCheck(installer = 'android'): Promise<UpdateError[]> {
     const { updateFacility } = require(`../src/platform/updater/installer.${installer}`);
     // The user taps "立即更新".
-    jest.spyOn(promptStore, 'offer').mockResolvedValueOnce('update');
+    jest.spyOn(promptStore, 'offer').mockResolvedValue('update');
     const reported = new Promise<UpdateError>((resolve) => updateFacility.setErrorHandler(resolve));
     await updateFacility.init(FACILITY_INIT);
     updateFacility.checkUpdate(`${backend.base}nimboConfig.json`, FACILITY_CHECK);
@@ -194,6 +194,15 @@ describe('the Android update download', () => {
     const reports = await runCheck();
     expect(reports.map((report) => report.code)).toEqual(['size-mismatch']);
     expect(made.sent()).toBeLessThan(16 * MB);
+    expect(cacheFiles()).toEqual([]);
+  });
+
+  it('removes the package a successful install left, whatever the check finds', async () => {
+    const left = new File(Paths.cache, 'corvio-update.apk');
+    left.create();
+    backend.reply = () => ({ status: 200, type: 'application/json', body: '{"Android": {}}' });
+    const reports = await runCheck();
+    expect(reports.map((report) => report.code)).toEqual(['parse-failed']);
     expect(cacheFiles()).toEqual([]);
   });
 

@@ -93,6 +93,8 @@ export type FacilityServices = {
   prompter: UpdatePrompter;
   /** Removes what it wrote when it fails. */
   download(url: string, request: DownloadRequest): Promise<DownloadedApk>;
+  /** Removes a package an earlier run left, such as the one a successful install came from. */
+  discardDownloads?(): void;
   /** Plain http towards this machine is taken too: development builds only. */
   loopbackHttp?: boolean;
   /** Resolves when the installer returns to the app. */
@@ -200,6 +202,8 @@ export class UpdateFacility {
   private async offerAndInstall(url: string, check: CheckSettings): Promise<void> {
     const settings = this.settings;
     if (!settings) throw new UpdateFailure('not-initialised', 'init was not called');
+    // The installer ends this process when it installs: nothing removed that package.
+    this.services.discardDownloads?.();
     let document: unknown;
     try {
       document = await this.services.fetchDocument(url, settings.timeoutMs);

@@ -21,9 +21,16 @@ async function fetchDocument(url: string, timeoutMs: number): Promise<unknown> {
   }
 }
 
-async function download(url: string, request: DownloadRequest): Promise<DownloadedApk> {
-  const target = new File(Paths.cache, 'corvio-update.apk');
+const packageFile = () => new File(Paths.cache, 'corvio-update.apk');
+
+function discardDownloads(): void {
+  const target = packageFile();
   if (target.exists) target.delete();
+}
+
+async function download(url: string, request: DownloadRequest): Promise<DownloadedApk> {
+  discardDownloads();
+  const target = packageFile();
   await downloadToFile(url, target, request);
   return {
     size: target.size ?? -1,
@@ -60,6 +67,7 @@ export const updateFacility = new UpdateFacility({
   installedVersionCode,
   prompter: promptStore,
   download,
+  discardDownloads,
   loopbackHttp: __DEV__,
   install,
   log: (...parts) => {
