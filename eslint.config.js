@@ -15,6 +15,7 @@ const nativePackages = [
   'jsqr',
   'pinyin-pro',
   'react-native-exit-app',
+  'react-native-file-access',
   'react-native-permissions',
   'react-native-safe-area-context',
   'react-native-screens',

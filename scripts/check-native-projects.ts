@@ -6,6 +6,7 @@
 //   tsx scripts/check-native-projects.ts <folder holding android/, ios/ and node_modules/>
 //
 // Prints every missing entry by name and exits with 1 when there is one.
+import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -24,6 +25,11 @@ export type Expected = {
 };
 
 export type Locations = { project: string; modules: string };
+
+type Linked = { dependencies?: Record<string, { platforms?: Record<string, unknown> }> };
+
+/** What autolinking hands Gradle and CocoaPods, per system. */
+export type Autolinking = Record<'android' | 'ios', Linked>;
 
 const trustedOriginKey = 'com.corvio.TRUSTED_ORIGIN';
 const androidPermissions = [
@@ -321,10 +327,56 @@ function libraryRequirements(modules: string): Requirement[] {
   ];
 }
 
+/**
+ * The libraries autolinking resolves in a project, from the command that the prebuilt
+ * android/settings.gradle (autolinkLibrariesFromCommand) and ios/Podfile (use_native_modules!)
+ * run.
+ */
+export function autolinkingOf(project: string): Autolinking {
+  const resolve = (platform: string) =>
+    JSON.parse(
+      execFileSync(
+        process.execPath,
+        [
+          '--no-warnings',
+          '--eval',
+          "require('expo/bin/autolinking')",
+          'expo-modules-autolinking',
+          'react-native-config',
+          '--json',
+          '--platform',
+          platform,
+        ],
+        { cwd: project, encoding: 'utf8' },
+      ),
+    ) as Linked;
+  return { android: resolve('android'), ios: resolve('ios') };
+}
+
+const digestLibrary = 'react-native-file-access';
+
+// The update package is hashed natively on Android; iOS, updated by the App Store, links none.
+function digestLibraryRequirements(linked: Autolinking): Requirement[] {
+  const android = linked.android.dependencies?.[digestLibrary]?.platforms?.android as
+    { packageInstance?: string } | undefined;
+  const ios = linked.ios.dependencies ?? {};
+  return [
+    {
+      name: `android: ${digestLibrary} autolinks (new FileAccessPackage())`,
+      holds: android?.packageInstance === 'new FileAccessPackage()',
+    },
+    {
+      name: `ios: autolinking leaves ${digestLibrary} out (react-native.config.js)`,
+      holds: 'react-native-webview' in ios && !ios[digestLibrary]?.platforms?.ios,
+    },
+  ];
+}
+
 /** Names of the entries missing from the native projects and libraries; empty when all hold. */
 export async function missingNativeEntries(
   { project, modules }: Locations,
   expected: Expected,
+  autolinking: Autolinking,
 ): Promise<string[]> {
   const manifestText = readText(path.join(project, 'android/app/src/main/AndroidManifest.xml'));
   let manifest: XmlNode | undefined;
@@ -337,6 +389,7 @@ export async function missingNativeEntries(
     ...androidRequirements(project, manifest, expected),
     ...iosRequirements(project, expected),
     ...libraryRequirements(modules),
+    ...digestLibraryRequirements(autolinking),
   ]
     .filter((requirement) => !requirement.holds)
     .map((requirement) => requirement.name);
@@ -362,6 +415,7 @@ async function main(folder: string | undefined): Promise<number> {
   const missing = await missingNativeEntries(
     { project, modules: path.join(project, 'node_modules') },
     expectedFromEnvironment(process.env),
+    autolinkingOf(project),
   );
   if (missing.length === 0) {
     console.log('Native projects: every checked entry is present');

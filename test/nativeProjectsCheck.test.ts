@@ -6,6 +6,7 @@ import path from 'node:path';
 import {
   expectedFromEnvironment,
   missingNativeEntries,
+  type Autolinking,
   type Expected,
 } from '../scripts/check-native-projects';
 
@@ -48,10 +49,16 @@ function edit(file: string, from: string | RegExp, to: string) {
   writeFileSync(target, edited);
 }
 
-function check() {
+/** What autolinking resolves for the fixture, as the stand-in command prints it. */
+const autolinkingFile = 'modules/expo/bin/autolinking.json';
+const autolinking = (): Autolinking =>
+  JSON.parse(readFileSync(path.join(folder, autolinkingFile), 'utf8')) as Autolinking;
+
+function check(linked = autolinking()) {
   return missingNativeEntries(
     { project: path.join(folder, 'project'), modules: path.join(folder, 'modules') },
     expected,
+    linked,
   );
 }
 
@@ -236,6 +243,29 @@ describe('the native projects check', () => {
   ])('names %s when it is missing', async (name, file, from, to) => {
     edit(file, from, to);
     await expect(check()).resolves.toEqual([name]);
+  });
+
+  it.each<[string, (linked: Autolinking) => void]>([
+    [
+      'android: react-native-file-access autolinks (new FileAccessPackage())',
+      (linked) => delete linked.android.dependencies!['react-native-file-access'],
+    ],
+    [
+      'ios: autolinking leaves react-native-file-access out (react-native.config.js)',
+      (linked) => {
+        linked.ios.dependencies!['react-native-file-access'] = {
+          platforms: { ios: { podspecPath: 'ReactNativeFileAccess.podspec' } },
+        };
+      },
+    ],
+    [
+      'ios: autolinking leaves react-native-file-access out (react-native.config.js)',
+      (linked) => (linked.ios.dependencies = {}),
+    ],
+  ])('names %s when autolinking says otherwise', async (name, change) => {
+    const linked = autolinking();
+    change(linked);
+    await expect(check(linked)).resolves.toEqual([name]);
   });
 
   it('names the entries of files that are not there at all', async () => {

@@ -6,6 +6,7 @@ import {
   type UpdateError,
 } from '../src/platform/updater/facility';
 import { FACILITY_CHECK, FACILITY_INIT } from '../src/pages/entry/entryCheck';
+import { DownloadTooLargeError } from '../src/platform/downloadBounds';
 import { settle } from './fakes';
 
 const SHA = 'ab'.repeat(32);
@@ -32,6 +33,8 @@ function facility(options: {
   installed?: number;
   answers?: ('update' | 'cancel')[];
   apk?: Partial<DownloadedApk> | Error;
+  install?: Error;
+  loopbackHttp?: boolean;
 }) {
   const story: string[] = [];
   const reports: UpdateError[] = [];
@@ -52,7 +55,8 @@ function facility(options: {
       progress: (fraction) => story.push(`progress ${fraction}`),
       close: () => story.push('close'),
     },
-    download: async (_url, onProgress) => {
+    download: async (url, { maxBytes, onProgress }) => {
+      story.push(`download ${url} of at most ${maxBytes} bytes`);
       onProgress(0.5);
       if (options.apk instanceof Error) throw options.apk;
       return {
@@ -65,7 +69,9 @@ function facility(options: {
     },
     install: async (uri) => {
       story.push(`install ${uri}`);
+      if (options.install) throw options.install;
     },
+    loopbackHttp: options.loopbackHttp,
     log: () => {},
   };
   const updater = new UpdateFacility(services);
@@ -85,8 +91,10 @@ describe('the Android update facility', () => {
     await check(made);
     expect(made.story).toEqual([
       'offer 是否升级到2.0.0版本？',
+      'download https://app.corvio.test/corvio-2.0.0.apk of at most 1234 bytes',
       'progress 0.5',
       'install content://apk',
+      'removed',
       'close',
     ]);
     expect(made.reports.map((r) => r.code)).toEqual(['installer-closed']);
@@ -111,6 +119,24 @@ describe('the Android update facility', () => {
       'parse-failed',
     ],
     [
+      'a plain http download address',
+      { document: releaseDocument({ DownloadUrl: 'http://app.corvio.test/corvio-2.0.0.apk' }) },
+      'parse-failed',
+    ],
+    [
+      'plain http towards this machine in a release build',
+      { document: releaseDocument({ DownloadUrl: 'http://127.0.0.1:8080/corvio.apk' }) },
+      'parse-failed',
+    ],
+    [
+      'plain http elsewhere in a development build',
+      {
+        document: releaseDocument({ DownloadUrl: 'http://127.0.0.1.example/corvio.apk' }),
+        loopbackHttp: true,
+      },
+      'parse-failed',
+    ],
+    [
       'a version code that is text',
       { document: releaseDocument({ VersionCode: '20' }) },
       'parse-failed',
@@ -118,6 +144,7 @@ describe('the Android update facility', () => {
     ['the user putting it off', { answers: ['cancel'] }, 'cancelled'],
     ['a failed download', { apk: new Error('reset') }, 'download-failed'],
     ['a download of the wrong size', { apk: { size: 99 } }, 'size-mismatch'],
+    ['a download stopped past its size', { apk: new DownloadTooLargeError(1234) }, 'size-mismatch'],
     [
       'a download with another digest',
       { apk: { sha256: async () => 'cd'.repeat(32) } },
@@ -130,10 +157,26 @@ describe('the Android update facility', () => {
     expect(made.story.some((line) => line.startsWith('install'))).toBe(false);
   });
 
-  it('removes a download that fails verification', async () => {
-    const made = facility({ apk: { sha256: async () => 'cd'.repeat(32) } });
+  it.each<[string, Parameters<typeof facility>[0]]>([
+    ['is of the wrong size', { apk: { size: 99 } }],
+    ['cannot be hashed', { apk: { sha256: () => Promise.reject(new Error('read failed')) } }],
+    ['has another digest', { apk: { sha256: async () => 'cd'.repeat(32) } }],
+    ['the installer cannot take', { install: new Error('no activity') }],
+    ['the user backed out of installing', {}],
+  ])('removes a package that %s, once', async (_case, options) => {
+    const made = facility(options);
     await check(made);
-    expect(made.story).toContain('removed');
+    expect(made.story.filter((line) => line === 'removed')).toHaveLength(1);
+    expect(made.reports).toHaveLength(1);
+  });
+
+  it('takes plain http towards this machine in a development build', async () => {
+    const made = facility({
+      document: releaseDocument({ DownloadUrl: 'http://127.0.0.1:8080/corvio.apk' }),
+      loopbackHttp: true,
+    });
+    await check(made);
+    expect(made.story).toContain('download http://127.0.0.1:8080/corvio.apk of at most 1234 bytes');
   });
 
   it('reports a check before initialisation', async () => {

@@ -67,7 +67,14 @@ describe('verifying the update package', () => {
       return SHA;
     });
     await check(made);
-    expect(made.story).toEqual(['download', 'checking 0.5', 'checking 1', 'install', 'close']);
+    expect(made.story).toEqual([
+      'download',
+      'checking 0.5',
+      'checking 1',
+      'install',
+      'removed',
+      'close',
+    ]);
   });
 
   it('refuses a package over the ceiling before downloading it', async () => {

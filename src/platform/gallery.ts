@@ -1,30 +1,39 @@
 import { File, Paths } from 'expo-file-system';
 import { Asset, requestPermissionsAsync } from 'expo-media-library';
 
-import type { Gallery } from './galleryTypes';
+import { downloadToFile, startOf } from './fileDownload';
+import { PICTURE_DEADLINE_MS, type Gallery } from './galleryTypes';
+import {
+  imageKind,
+  NotAnImageError,
+  SHARE_IMAGE_CEILING_BYTES,
+  SIGNATURE_BYTES,
+} from './imageSignature';
 import { randomToken } from './random';
 
 export type { Gallery } from './galleryTypes';
 
-const extensions: Record<string, string> = {
-  'image/png': 'png',
-  'image/gif': 'gif',
-  'image/webp': 'webp',
-  'image/heic': 'heic',
-};
-
-async function saveImage(bytes: Uint8Array, contentType: string): Promise<{ isSuccess: boolean }> {
-  const permission = await requestPermissionsAsync(true);
-  if (!permission.granted) return { isSuccess: false };
-  const type = contentType.split(';')[0]!.trim().toLowerCase();
-  const file = new File(Paths.cache, `corvio-${randomToken(8)}.${extensions[type] ?? 'jpg'}`);
-  file.create();
+async function saveImage(address: string): Promise<{ isSuccess: boolean }> {
+  const name = `corvio-${randomToken(8)}`;
+  const part = new File(Paths.cache, `${name}.part`);
+  await downloadToFile(address, part, {
+    maxBytes: SHARE_IMAGE_CEILING_BYTES,
+    deadlineMs: PICTURE_DEADLINE_MS,
+  });
+  let picture: File | undefined;
   try {
-    file.write(bytes);
-    await Asset.create(file.uri);
+    // Named by what the bytes are, whatever the server called them: the library reads the type
+    // from the extension.
+    const kind = imageKind(startOf(part, SIGNATURE_BYTES));
+    if (!kind) throw new NotAnImageError('The address holds no picture');
+    const permission = await requestPermissionsAsync(true);
+    if (!permission.granted) return { isSuccess: false };
+    picture = new File(Paths.cache, `${name}.${kind}`);
+    await part.move(picture);
+    await Asset.create(picture.uri);
     return { isSuccess: true };
   } finally {
-    file.delete();
+    for (const file of [part, picture]) if (file?.exists) file.delete();
   }
 }
 

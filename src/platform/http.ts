@@ -34,16 +34,6 @@ async function postForm(url: string, fields: readonly FormField[]): Promise<Http
   return { status: response.status, headers: headersOf(response), body: await response.text() };
 }
 
-/** The raw bytes behind an address. */
-async function getBytes(url: string): Promise<{ bytes: Uint8Array; contentType: string }> {
-  const response = await fetch(url);
-  ensureSuccess(response);
-  return {
-    bytes: new Uint8Array(await response.arrayBuffer()),
-    contentType: response.headers.get('content-type') ?? '',
-  };
-}
-
 /** A GET whose body is decoded as JSON when the status is 200. */
 async function getJson(
   url: string,
@@ -54,6 +44,6 @@ async function getJson(
   return { status: response.status, headers, body: JSON.parse(await response.text()) };
 }
 
-export const http = { postForm, getBytes, getJson };
+export const http = { postForm, getJson };
 
 export type Http = typeof http;

@@ -5,7 +5,8 @@ export type ImageCache = {
   localCopy(address: string): Promise<string>;
 };
 
-// `localCopy` fails with the errors of ./imageSignature, which both twins share.
+// `localCopy` fails with NotAnImageError of ./imageSignature or the errors of ./downloadBounds,
+// which both twins share.
 export type ImageCacheExports = {
   imageCache: ImageCache;
 };

@@ -1,10 +1,10 @@
 // WeChat's Android binding crashes the app on a file it cannot decode, so only files that
-// start like an image are shared.
+// start like an image are shared; the photo library gets nothing else either.
 
 /** Bytes of the file's start that the check reads. */
 export const SIGNATURE_BYTES = 18;
 
-/** Share images larger than this are not downloaded to the end. */
+/** Share images and saved pictures larger than this are not downloaded to the end. */
 export const SHARE_IMAGE_CEILING_BYTES = 20 * 1024 * 1024;
 
 const ascii = (text: string) => Array.from(text, (char) => char.charCodeAt(0));
@@ -21,22 +21,22 @@ function isBmp(bytes: Uint8Array): boolean {
   return bmpHeaderSizes.has(size);
 }
 
+export type ImageKind = 'png' | 'jpg' | 'gif' | 'webp' | 'bmp';
+
 /** PNG, JPEG, GIF, WebP or BMP, by the full signature each format starts with. */
+export function imageKind(bytes: Uint8Array): ImageKind | undefined {
+  if (startsWith(bytes, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'png';
+  if (startsWith(bytes, [0xff, 0xd8, 0xff])) return 'jpg';
+  if (startsWith(bytes, ascii('GIF87a')) || startsWith(bytes, ascii('GIF89a'))) return 'gif';
+  if (startsWith(bytes, ascii('RIFF')) && startsWith(bytes, ascii('WEBP'), 8)) return 'webp';
+  if (isBmp(bytes)) return 'bmp';
+  return undefined;
+}
+
 export function isImage(bytes: Uint8Array): boolean {
-  return (
-    startsWith(bytes, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]) ||
-    startsWith(bytes, [0xff, 0xd8, 0xff]) ||
-    startsWith(bytes, ascii('GIF87a')) ||
-    startsWith(bytes, ascii('GIF89a')) ||
-    (startsWith(bytes, ascii('RIFF')) && startsWith(bytes, ascii('WEBP'), 8)) ||
-    isBmp(bytes)
-  );
+  return imageKind(bytes) !== undefined;
 }
 
 export class NotAnImageError extends Error {
   override name = 'NotAnImageError';
-}
-
-export class ImageTooLargeError extends Error {
-  override name = 'ImageTooLargeError';
 }

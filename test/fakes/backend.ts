@@ -1,5 +1,5 @@
 // A backend on 127.0.0.1 for tests of what crosses the wire.
-import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 export type Seen = {
@@ -9,10 +9,15 @@ export type Seen = {
   body: Buffer;
 };
 
+/** A whole body, or one the test writes itself as it likes (in pieces, slowly, without end). */
+export type Reply =
+  | { status: number; type?: string; body: string | Buffer }
+  | { write(response: ServerResponse): void };
+
 /** A backend on 127.0.0.1 that records requests and answers as the test says. */
 export class Backend {
   seen: Seen[] = [];
-  reply: (request: Seen) => { status: number; type?: string; body: string | Buffer } = () => ({
+  reply: (request: Seen) => Reply = () => ({
     status: 200,
     type: 'application/json',
     body: '{"code":0}',
@@ -28,9 +33,10 @@ export class Backend {
         body: Buffer.concat(chunks),
       };
       this.seen.push(seen);
-      const { status, type, body } = this.reply(seen);
-      response.writeHead(status, type ? { 'Content-Type': type } : {});
-      response.end(body);
+      const reply = this.reply(seen);
+      if ('write' in reply) return reply.write(response);
+      response.writeHead(reply.status, reply.type ? { 'Content-Type': reply.type } : {});
+      response.end(reply.body);
     });
   });
   base = '';

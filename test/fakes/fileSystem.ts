@@ -84,32 +84,54 @@ type DownloadTaskOptions = {
   signal?: AbortSignal;
 };
 
+/**
+ * How the download task answers a cancel. Android's can return without settling when the cancel
+ * falls between two reads (FileSystemDownloadTask.kt checks isCancelling and returns).
+ */
+export const downloadTasks = { settleOnCancel: true, writesAfterCancel: false };
+
 export class File extends Entry {
-  /** Streams the body into the file as the native task does; a status outside 2xx fails. */
+  /**
+   * Streams the body into the file as Android's native task does: a status outside 2xx fails
+   * before the file is made, what was written stays when the body fails, progress follows every
+   * write with the declared length or -1.
+   */
   static createDownloadTask(url: string, destination: File, options: DownloadTaskOptions = {}) {
     return {
       downloadAsync: async (): Promise<File> => {
-        const response = await fetch(url);
-        if (response.status < 200 || response.status > 299)
-          throw new Error(`HTTP ${response.status}`);
-        const totalBytes = Number(response.headers.get('content-length') ?? -1);
-        const fd = openSync(destination.path, 'w');
+        const cancelled = new AbortController();
+        const onAbort = () => cancelled.abort();
+        options.signal?.addEventListener('abort', onAbort);
+        const settleOnCancel = downloadTasks.settleOnCancel;
+        let fd: number | undefined;
         try {
+          const response = await fetch(url, { signal: cancelled.signal });
+          if (response.status < 200 || response.status > 299)
+            throw new Error(`HTTP ${response.status}`);
+          const declared = response.headers.get('content-length');
+          const totalBytes = declared === null ? -1 : Number(declared);
+          fd = openSync(destination.path, 'w');
           const reader = response.body!.getReader();
           let bytesWritten = 0;
           for (;;) {
-            if (options.signal?.aborted) {
-              await reader.cancel();
-              throw new Error('AbortError: the download was cancelled');
-            }
             const { done, value } = await reader.read();
             if (done) break;
             writeSync(fd, value);
             bytesWritten += value.length;
             options.onProgress?.({ bytesWritten, totalBytes });
           }
+          // expo-file-system's DownloadTask (NetworkTasks.ts) reports the finished file's size once
+          // more, as written and as total.
+          if (bytesWritten > 0) options.onProgress?.({ bytesWritten, totalBytes: bytesWritten });
+        } catch (error) {
+          if (!options.signal?.aborted) throw error;
+          // Android opens the destination once the answer is in, which may be after the cancel.
+          if (downloadTasks.writesAfterCancel) writeFileSync(destination.path, 'partial');
+          if (!settleOnCancel) await new Promise<never>(() => {});
+          throw new Error('AbortError: the download was cancelled');
         } finally {
-          closeSync(fd);
+          options.signal?.removeEventListener('abort', onAbort);
+          if (fd !== undefined) closeSync(fd);
         }
         return destination;
       },

@@ -16,6 +16,7 @@ import type { WebViewRef } from '../../src/platform/webviewRef';
 import { OverlaySlot } from '../../src/utils/overlaySlot';
 import type { Slicer } from '../../src/lib/slices';
 import { FluDingtalk } from '../../src/channels/FluDingtalk';
+import { gallery } from '../../src/platform/gallery';
 import { imageCache } from '../../src/platform/imageCache';
 import { exitApp } from '../../src/platform/exit';
 import { pickOnePicture } from '../../src/platform/imagePicker';
@@ -98,16 +99,6 @@ export class FakeAddressBook {
 }
 
 /** A photo library that keeps what it is given, answering as the test says. */
-export class FakeGallery {
-  saved: { bytes: Uint8Array; contentType: string }[] = [];
-  answer: { isSuccess: boolean } | Error = { isSuccess: true };
-  saveImage = async (bytes: Uint8Array, contentType: string) => {
-    if (this.answer instanceof Error) throw this.answer;
-    this.saved.push({ bytes, contentType });
-    return this.answer;
-  };
-}
-
 /** The system's permission service: a first status and the answer at the prompt. */
 export class FakePermissionService {
   status: PermissionStatus = 'granted';
@@ -285,7 +276,8 @@ type WorldOptions = {
 
 /**
  * The app as its root builds it, over fakes: one of each collaborator, shared by the controller
- * and every screen built from it. Its HTTP client is the real one, for tests with a local server.
+ * and every screen built from it. Its HTTP client, share-image cache and gallery are the real
+ * ones (over the fake file system), for tests with a local server.
  */
 export function makeWorld(options: WorldOptions = {}) {
   const system = options.os ?? 'ios';
@@ -306,7 +298,7 @@ export function makeWorld(options: WorldOptions = {}) {
     linkAccount: new LinkAccount(),
     clipboard: new FakeClipboard(),
     contacts: new FakeAddressBook(),
-    gallery: new FakeGallery(),
+    gallery,
     toPinyin,
     os: () => system,
     settings: {

@@ -7,6 +7,7 @@ import { render } from '@testing-library/react-native';
 import {
   freshly,
   installExpoModule,
+  installReactNativeModule,
   recordingModule,
   removeNativeModules,
   system,
@@ -68,21 +69,59 @@ const cryptoAes: NativeModuleStub = {
   constants: { EncryptionKey: class {}, SealedData: class {} },
 };
 
-/** The file classes of expo-file-system's native module, recording into `calls`. */
-function fileSystem(calls: Call[]): NativeModuleStub {
+/**
+ * The file classes of expo-file-system's native module over an in-memory disk, recording into
+ * `calls`; a download task writes `body` to its destination.
+ */
+function fileSystem(calls: Call[], body = new Uint8Array(0)): NativeModuleStub {
+  const disk = new Map<string, Uint8Array>();
   class NativeFile {
-    constructor(readonly uri: string) {
+    constructor(public uri: string) {
       calls.push({ method: 'FileSystemFile', args: [uri] });
     }
     validatePath() {}
-    create() {
-      calls.push({ method: 'create', args: [this.uri] });
+    get exists() {
+      return disk.has(this.uri);
     }
-    write(content: unknown) {
-      calls.push({ method: 'write', args: [this.uri, content] });
+    get size() {
+      return disk.get(this.uri)?.length ?? 0;
+    }
+    open() {
+      calls.push({ method: 'open', args: [this.uri] });
+      const bytes = disk.get(this.uri)!;
+      let offset = 0;
+      return {
+        readBytes: (length: number) => {
+          calls.push({ method: 'readBytes', args: [length] });
+          const chunk = bytes.slice(offset, offset + length);
+          offset += chunk.length;
+          return chunk;
+        },
+        close: () => calls.push({ method: 'close', args: [] }),
+      };
+    }
+    async move(destination: { uri: string }) {
+      calls.push({ method: 'move', args: [this.uri, destination.uri] });
+      disk.set(destination.uri, disk.get(this.uri)!);
+      disk.delete(this.uri);
+      this.uri = destination.uri;
     }
     delete() {
       calls.push({ method: 'delete', args: [this.uri] });
+      disk.delete(this.uri);
+    }
+  }
+  class NativeDownloadTask {
+    async start(url: string, destination: { uri: string }, options: unknown) {
+      calls.push({ method: 'FileSystemDownloadTask.start', args: [url, destination.uri, options] });
+      disk.set(destination.uri, body);
+      return destination.uri;
+    }
+    addListener() {
+      return { remove() {} };
+    }
+    cancel() {
+      calls.push({ method: 'FileSystemDownloadTask.cancel', args: [] });
     }
   }
   class Other {}
@@ -99,7 +138,7 @@ function fileSystem(calls: Call[]): NativeModuleStub {
         validatePath() {}
       },
       FileSystemUploadTask: Other,
-      FileSystemDownloadTask: Other,
+      FileSystemDownloadTask: NativeDownloadTask,
       FileSystemWatcher: Other,
       cacheDirectory: 'file:///cache/',
       documentDirectory: 'file:///documents/',
@@ -107,6 +146,11 @@ function fileSystem(calls: Call[]): NativeModuleStub {
     },
   };
 }
+
+const fileAccess: NativeSide = {
+  android: 'android/src/main/java/com/alpha0010/fs/FileAccessModule.kt',
+  ios: 'android/src/main/java/com/alpha0010/fs/FileAccessModule.kt',
+};
 
 const galleryCalls: Call[] = [];
 
@@ -289,7 +333,7 @@ const rows: Row[] = [
     result: [{ displayName: '张三', phones: ['138 0000'] }],
   },
   {
-    adapterCall: "gallery.saveImage(bytes, 'image/png')",
+    adapterCall: "gallery.saveImage('https://app.corvio.test/qr')",
     modules: [
       {
         library: 'expo-media-library',
@@ -314,21 +358,32 @@ const rows: Row[] = [
       },
       { ...crypto, answers: { getRandomValues: (bytes: Uint8Array) => bytes.fill(1) } },
       cryptoAes,
-      fileSystem(galleryCalls),
+      fileSystem(galleryCalls, Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0)),
     ],
     run: () =>
       freshly(() => require('../../src/platform/gallery')).gallery.saveImage(
-        Uint8Array.of(0x89, 0x50),
-        'image/png',
+        'https://app.corvio.test/qr',
       ),
     expected: [
-      { method: 'requestPermissionsAsync', args: [true] },
       { method: 'getRandomValues', args: [expect.any(Uint8Array)] },
-      { method: 'FileSystemFile', args: ['file:///cache/corvio-0101010101010101.png'] },
-      { method: 'create', args: ['file:///cache/corvio-0101010101010101.png'] },
+      { method: 'FileSystemFile', args: ['file:///cache/corvio-0101010101010101.part'] },
       {
-        method: 'write',
-        args: ['file:///cache/corvio-0101010101010101.png', Uint8Array.of(0x89, 0x50)],
+        method: 'FileSystemDownloadTask.start',
+        args: ['https://app.corvio.test/qr', 'file:///cache/corvio-0101010101010101.part', {}],
+      },
+      // The task's own handle on the finished file.
+      { method: 'FileSystemFile', args: ['file:///cache/corvio-0101010101010101.part'] },
+      { method: 'open', args: ['file:///cache/corvio-0101010101010101.part'] },
+      { method: 'readBytes', args: [18] },
+      { method: 'close', args: [] },
+      { method: 'requestPermissionsAsync', args: [true] },
+      { method: 'FileSystemFile', args: ['file:///cache/corvio-0101010101010101.png'] },
+      {
+        method: 'move',
+        args: [
+          'file:///cache/corvio-0101010101010101.part',
+          'file:///cache/corvio-0101010101010101.png',
+        ],
       },
       { method: 'Asset.create', args: ['file:///cache/corvio-0101010101010101.png'] },
       { method: 'delete', args: ['file:///cache/corvio-0101010101010101.png'] },
@@ -370,10 +425,15 @@ const rows: Row[] = [
       fileSystem([]),
       application,
     ],
-    run: () =>
-      freshly(() => require('../../src/platform/updater/installer.android')).install(
+    run: () => {
+      // The digest library, loaded with the installer (a TurboModule, not an Expo module).
+      installReactNativeModule(nameOn('react-native-file-access', fileAccess, 'android'), {
+        getConstants: () => ({ CacheDir: '/cache', DocumentDir: '/files', MainBundleDir: '/' }),
+      });
+      return freshly(() => require('../../src/platform/updater/installer.android')).install(
         'content://com.corvio/cache/corvio-update.apk',
-      ),
+      );
+    },
     expected: [
       {
         method: 'startActivity',

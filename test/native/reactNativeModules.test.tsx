@@ -204,6 +204,30 @@ describe.each(rows)('$library: $adapterCall', (row) => {
   });
 });
 
+describe('react-native-file-access: the update package digest (Android only)', () => {
+  const here = system() === 'android' ? it : it.skip;
+
+  here('asks the registered TurboModule for the SHA-256 of the file', async () => {
+    const name = nameOn(
+      'react-native-file-access',
+      {
+        android: 'android/src/main/java/com/alpha0010/fs/FileAccessModule.kt',
+        ios: 'android/src/main/java/com/alpha0010/fs/FileAccessModule.kt',
+      },
+      system(),
+    );
+    const { module, calls } = recordingModule(
+      { hash: async () => 'AB'.repeat(32) },
+      { getConstants: () => ({ CacheDir: '/cache', DocumentDir: '/files', MainBundleDir: '/' }) },
+    );
+    installReactNativeModule(name, module);
+    const uri = 'file:///data/user/0/com.corvio/cache/corvio-update.apk';
+    const { sha256OfFile } = freshly(() => require('../../src/platform/updater/fileDigest'));
+    await expect(sha256OfFile(uri)).resolves.toBe('ab'.repeat(32));
+    expect(calls).toEqual([{ method: 'hash', args: [uri, 'SHA-256'] }]);
+  });
+});
+
 describe('react-native-wechat-lib: the not-installed notice', () => {
   it('is shown when the registered module says WeChat is missing', async () => {
     const library = 'react-native-wechat-lib';

@@ -66,7 +66,28 @@ export function registeredName(library: string, relativePath: string): string {
     if (!name) throw new Error(`${library}/${relativePath}: RCT_EXPORT_MODULE without a class`);
     return withoutReactPrefix(name);
   }
+  const codegenSpec = /\bNAME\s*=\s*(Native\w+)Spec\.NAME\b/.exec(source);
+  if (codegenSpec && /\.(java|kt)$/.test(file)) return codegenModuleName(library, codegenSpec[1]!);
   throw new Error(`${library}/${relativePath} registers no native module`);
+}
+
+/**
+ * A TurboModule whose native class takes its name from the spec codegen generates: the name is
+ * the one the JS spec file (codegenConfig.jsSrcsDir) asks TurboModuleRegistry for.
+ */
+function codegenModuleName(library: string, specFile: string): string {
+  const folder = join(root, library);
+  const config = JSON.parse(readFileSync(join(folder, 'package.json'), 'utf8')) as {
+    codegenConfig?: { jsSrcsDir?: string };
+  };
+  const specs = join(folder, config.codegenConfig?.jsSrcsDir ?? 'src');
+  const spec = readdirSync(specs).find((name) => name.replace(/\.[jt]sx?$/, '') === specFile);
+  const source = spec ? readFileSync(join(specs, spec), 'utf8') : '';
+  const name = /TurboModuleRegistry\.(?:getEnforcing|get)(?:<\w+>)?\(\s*['"]([^'"]+)['"]/.exec(
+    source,
+  );
+  if (!name) throw new Error(`${library}: no TurboModuleRegistry name in ${specFile}`);
+  return name[1]!;
 }
 
 /** The source of one phone system, and the name it registers. */

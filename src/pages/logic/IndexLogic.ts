@@ -191,8 +191,9 @@ export class IndexLogic extends Observable {
   async saveImage(data: unknown): Promise<void> {
     const fields = requireRecord(data, 'saveImage data');
     const url = requireText(fields.url, 'image url');
-    const image = await this.services.http.getBytes(url);
-    const { isSuccess } = await this.services.gallery.saveImage(image.bytes, image.contentType);
+    // Downloaded by the gallery straight into a file, bounded in size and time: the page names
+    // the address, so its body is not trusted to end or to be a picture.
+    const { isSuccess } = await this.services.gallery.saveImage(url);
     if (isSuccess) this.showSuccess('保存成功');
     else this.showError('保存失败');
   }

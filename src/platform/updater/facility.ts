@@ -2,6 +2,8 @@
 // offers a newer build in its own prompt, downloads and verifies the APK and hands it to the
 // system installer. Every check that ends inside the app is reported to the error handler.
 
+import { parseUrl } from '../../lib/url';
+import { DownloadTooLargeError } from '../downloadBounds';
 import { isAbsent, isInteger, isRecord, isText } from '../../lib/values';
 
 export type AndroidRelease = {
@@ -79,11 +81,22 @@ export type DownloadedApk = {
   remove(): void;
 };
 
+export type DownloadRequest = {
+  /** The download is stopped, and its file removed, once it passes this many bytes. */
+  maxBytes: number;
+  onProgress(fraction: number): void;
+};
+
 export type FacilityServices = {
   fetchDocument(url: string, timeoutMs: number): Promise<unknown>;
   installedVersionCode(): number | undefined;
   prompter: UpdatePrompter;
-  download(url: string, onProgress: (fraction: number) => void): Promise<DownloadedApk>;
+  /** Removes what it wrote when it fails. */
+  download(url: string, request: DownloadRequest): Promise<DownloadedApk>;
+  /** Removes a package an earlier run left, such as the one a successful install came from. */
+  discardDownloads?(): void;
+  /** Plain http towards this machine is taken too: development builds only. */
+  loopbackHttp?: boolean;
   /** Resolves when the installer returns to the app. */
   install(contentUri: string): Promise<void>;
   log(...parts: unknown[]): void;
@@ -107,16 +120,26 @@ function field<T>(record: Record<string, unknown>, key: string, check: (v: unkno
 
 const isCount = (v: unknown): v is number => isInteger(v) && v >= 0;
 
+const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** An https address; plain http only towards this machine, and only where that is allowed. */
+function isPackageAddress(address: string, loopbackHttp: boolean): boolean {
+  const parts = parseUrl(address);
+  if (!parts || parts.host === '' || !/^[a-z][a-z0-9+.-]*:\/\//i.test(address)) return false;
+  if (parts.scheme === 'https') return true;
+  return parts.scheme === 'http' && loopbackHttp && loopbackHosts.has(parts.host);
+}
+
 /** The Android release of the document, strictly. */
-export function androidRelease(document: unknown): AndroidRelease {
+export function androidRelease(document: unknown, loopbackHttp = false): AndroidRelease {
   const android = isRecord(document) ? document.Android : undefined;
   if (!isRecord(android)) {
     throw new UpdateFailure('parse-failed', 'The document describes no Android release');
   }
   const record = android;
   const downloadUrl = field(record, 'DownloadUrl', isText);
-  if (!/^https?:\/\//i.test(downloadUrl))
-    throw new UpdateFailure('parse-failed', 'Android.DownloadUrl is not a web address');
+  if (!isPackageAddress(downloadUrl, loopbackHttp))
+    throw new UpdateFailure('parse-failed', 'Android.DownloadUrl is not an https address');
   const apkSha256 = field(record, 'ApkSha256', isText).toLowerCase();
   if (!/^[0-9a-f]{64}$/.test(apkSha256))
     throw new UpdateFailure('parse-failed', 'Android.ApkSha256 is not a SHA-256 digest');
@@ -179,13 +202,15 @@ export class UpdateFacility {
   private async offerAndInstall(url: string, check: CheckSettings): Promise<void> {
     const settings = this.settings;
     if (!settings) throw new UpdateFailure('not-initialised', 'init was not called');
+    // The installer ends this process when it installs: nothing removed that package.
+    this.services.discardDownloads?.();
     let document: unknown;
     try {
       document = await this.services.fetchDocument(url, settings.timeoutMs);
     } catch (error) {
       throw new UpdateFailure('check-failed', String(error));
     }
-    const release = androidRelease(document);
+    const release = androidRelease(document, this.services.loopbackHttp ?? false);
     const installed = this.services.installedVersionCode();
     if (installed !== undefined && release.versionCode <= installed) {
       throw new UpdateFailure('no-new-version', `Installed build ${installed} is current`);
@@ -201,21 +226,26 @@ export class UpdateFacility {
       },
     };
     let apk: DownloadedApk | undefined;
-    for (;;) {
-      if ((await this.services.prompter.offer(offer)) === 'cancel') {
+    try {
+      for (;;) {
+        if ((await this.services.prompter.offer(offer)) === 'cancel') {
+          if (!release.compulsory)
+            throw new UpdateFailure('cancelled', 'The user put the update off');
+          continue;
+        }
+        apk ??= await this.verifiedDownload(release);
+        try {
+          await this.services.install(apk.contentUri);
+        } catch (error) {
+          throw new UpdateFailure('install-failed', String(error));
+        }
+        // Back from the installer without the new build running: a compulsory update asks again.
         if (!release.compulsory)
-          throw new UpdateFailure('cancelled', 'The user put the update off');
-        continue;
+          throw new UpdateFailure('installer-closed', 'The installer returned');
       }
-      apk ??= await this.verifiedDownload(release);
-      try {
-        await this.services.install(apk.contentUri);
-      } catch (error) {
-        throw new UpdateFailure('install-failed', String(error));
-      }
-      // Back from the installer without the new build running: a compulsory update asks again.
-      if (!release.compulsory)
-        throw new UpdateFailure('installer-closed', 'The installer returned');
+    } finally {
+      // Once the check ends inside the app the package has served: it leaves nothing behind.
+      apk?.remove();
     }
   }
 
@@ -228,30 +258,36 @@ export class UpdateFacility {
     }
     let apk: DownloadedApk;
     try {
-      apk = await this.services.download(release.downloadUrl, (fraction) =>
-        this.services.prompter.progress(fraction),
-      );
+      apk = await this.services.download(release.downloadUrl, {
+        maxBytes: release.apkSize,
+        onProgress: (fraction) => this.services.prompter.progress(fraction),
+      });
     } catch (error) {
-      throw new UpdateFailure('download-failed', String(error));
-    }
-    if (apk.size !== release.apkSize) {
-      apk.remove();
       throw new UpdateFailure(
-        'size-mismatch',
-        `Expected ${release.apkSize} bytes, got ${apk.size}`,
+        error instanceof DownloadTooLargeError ? 'size-mismatch' : 'download-failed',
+        String(error),
       );
     }
-    const { prompter } = this.services;
-    let digest: string;
     try {
-      digest = await apk.sha256((fraction) => prompter.verifying?.(fraction));
+      if (apk.size !== release.apkSize) {
+        throw new UpdateFailure(
+          'size-mismatch',
+          `Expected ${release.apkSize} bytes, got ${apk.size}`,
+        );
+      }
+      const { prompter } = this.services;
+      let digest: string;
+      try {
+        digest = await apk.sha256((fraction) => prompter.verifying?.(fraction));
+      } catch (error) {
+        throw new UpdateFailure('digest-failed', String(error));
+      }
+      if (digest !== release.apkSha256) {
+        throw new UpdateFailure('digest-mismatch', 'The download is not the published build');
+      }
     } catch (error) {
       apk.remove();
-      throw new UpdateFailure('digest-failed', String(error));
-    }
-    if (digest !== release.apkSha256) {
-      apk.remove();
-      throw new UpdateFailure('digest-mismatch', 'The download is not the published build');
+      throw error;
     }
     return apk;
   }

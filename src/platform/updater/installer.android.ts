@@ -2,7 +2,8 @@ import * as Application from 'expo-application';
 import { File, Paths } from 'expo-file-system';
 import { startActivityAsync } from 'expo-intent-launcher';
 
-import { UpdateFacility, type DownloadedApk } from './facility';
+import { downloadToFile } from '../fileDownload';
+import { UpdateFacility, type DownloadedApk, type DownloadRequest } from './facility';
 import { sha256OfFile } from './fileDigest';
 import { promptStore } from './prompt';
 
@@ -20,25 +21,31 @@ async function fetchDocument(url: string, timeoutMs: number): Promise<unknown> {
   }
 }
 
-async function download(
-  url: string,
-  onProgress: (fraction: number) => void,
-): Promise<DownloadedApk> {
-  const target = new File(Paths.cache, 'corvio-update.apk');
+const packageFile = () => new File(Paths.cache, 'corvio-update.apk');
+
+function discardDownloads(): void {
+  const target = packageFile();
   if (target.exists) target.delete();
-  const task = File.createDownloadTask(url, target, {
-    onProgress: ({ bytesWritten, totalBytes }) => {
-      if (totalBytes > 0) onProgress(bytesWritten / totalBytes);
-    },
-  });
-  const file = (await task.downloadAsync()) ?? target;
+}
+
+async function download(url: string, request: DownloadRequest): Promise<DownloadedApk> {
+  discardDownloads();
+  const target = packageFile();
+  await downloadToFile(url, target, request);
   return {
-    size: file.size ?? -1,
-    // Read through a FileHandle in chunks (expo-file-system's FileSystemFileHandle.kt reads at
-    // most the asked length from the channel's position): the package never sits whole in JS.
-    sha256: (onProgress) => sha256OfFile(file, onProgress),
-    contentUri: file.contentUri,
-    remove: () => file.delete(),
+    size: target.size ?? -1,
+    // Hashed natively, the package never passes through JS. No progress comes back: the
+    // prompt shows the check from its start.
+    sha256: async (onProgress) => {
+      onProgress?.(0);
+      const digest = await sha256OfFile(target.uri);
+      onProgress?.(1);
+      return digest;
+    },
+    contentUri: target.contentUri,
+    remove: () => {
+      if (target.exists) target.delete();
+    },
   };
 }
 
@@ -60,6 +67,8 @@ export const updateFacility = new UpdateFacility({
   installedVersionCode,
   prompter: promptStore,
   download,
+  discardDownloads,
+  loopbackHttp: __DEV__,
   install,
   log: (...parts) => {
     if (__DEV__) console.log('[update]', ...parts);

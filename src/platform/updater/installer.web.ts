@@ -2,7 +2,9 @@ import Constants from 'expo-constants';
 
 import { reportPreview } from '../preview/store';
 import { hex } from '../../lib/hex';
-import { UpdateFacility, type DownloadedApk } from './facility';
+import { readBounded } from '../downloadBounds';
+import { UpdateFacility, type DownloadedApk, type DownloadRequest } from './facility';
+import { Sha256 } from './sha256';
 import { promptStore } from './prompt';
 
 // The preview plays the installed build as version code 1.
@@ -14,32 +16,20 @@ async function fetchDocument(url: string, timeoutMs: number): Promise<unknown> {
   return response.json();
 }
 
-async function download(
-  url: string,
-  onProgress: (fraction: number) => void,
-): Promise<DownloadedApk> {
+// The browser has no file to hand a native digest: the package is hashed in JS as it arrives,
+// and only the digest is kept.
+async function download(url: string, request: DownloadRequest): Promise<DownloadedApk> {
   const response = await fetch(url);
-  if (!response.ok || !response.body) throw new Error(`HTTP status ${response.status}`);
   const total = Number(response.headers.get('content-length')) || 0;
-  const reader = response.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let received = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    chunks.push(value);
-    received += value.length;
-    if (total > 0) onProgress(received / total);
-  }
-  const bytes = new Uint8Array(received);
-  let offset = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, offset);
-    offset += chunk.length;
-  }
+  const hash = new Sha256();
+  const size = await readBounded(response, request.maxBytes, (chunk, received) => {
+    hash.update(chunk);
+    if (total > 0) request.onProgress(received / total);
+  });
+  const digest = hex(hash.digest());
   return {
-    size: received,
-    sha256: async () => hex(await crypto.subtle.digest('SHA-256', bytes)),
+    size,
+    sha256: async () => digest,
     contentUri: 'preview://downloaded.apk',
     remove: () => reportPreview('更新', 'removed the download'),
   };
@@ -50,6 +40,8 @@ export const updateFacility = new UpdateFacility({
   installedVersionCode: () => PREVIEW_VERSION_CODE,
   prompter: promptStore,
   download,
+  // The preview is a development tool that fetches from its own backend on this machine.
+  loopbackHttp: true,
   install: async () => {
     reportPreview(
       '更新',

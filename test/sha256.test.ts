@@ -1,13 +1,9 @@
-import { createHash, randomBytes } from 'node:crypto';
-import { writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
 
 import * as fc from 'fast-check';
 
-import { sha256OfFile } from '../src/platform/updater/fileDigest';
 import { Sha256 } from '../src/platform/updater/sha256';
 import { hex } from '../src/lib/hex';
-import { File, openHandles, Paths } from './fakes/fileSystem';
-import { SteppedSlicer } from './fakes';
 
 const reference = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 
@@ -69,49 +65,5 @@ describe('SHA-256 fed in pieces', () => {
     hash.digest();
     expect(() => hash.digest()).toThrow();
     expect(() => hash.update(new Uint8Array(1))).toThrow();
-  });
-});
-
-describe('the digest of a file on disk', () => {
-  it('reads it in chunks, gives the thread back and reports progress up to 1', async () => {
-    const bytes = randomBytes(3 * 1024 * 1024 + 123);
-    const file = new File(Paths.cache, 'package.apk');
-    writeFileSync(file.path, bytes);
-    const slicer = new SteppedSlicer(true);
-    const reads: number[] = [];
-    const open = file.open.bind(file);
-    file.open = () => {
-      const handle = open();
-      const read = handle.readBytes.bind(handle);
-      handle.readBytes = (length) => {
-        slicer.time += 10;
-        const chunk = read(length);
-        reads.push(chunk.length);
-        return chunk;
-      };
-      return handle;
-    };
-    const progress: number[] = [];
-    await expect(sha256OfFile(file, (f) => progress.push(f), slicer)).resolves.toBe(
-      reference(bytes),
-    );
-    expect(Math.max(...reads)).toBeLessThanOrEqual(1024 * 1024);
-    expect(slicer.pauses).toBeGreaterThanOrEqual(3);
-    expect(progress.at(-1)).toBe(1);
-    expect(progress).toEqual([...progress].sort((a, b) => a - b));
-    expect(openHandles.size).toBe(0);
-  });
-
-  it('fails, and closes the file, when the file ends short of its size', async () => {
-    const file = new File(Paths.cache, 'short.apk');
-    writeFileSync(file.path, randomBytes(5000));
-    const open = file.open.bind(file);
-    file.open = () => {
-      const handle = open();
-      Object.defineProperty(handle, 'size', { value: 6000 });
-      return handle;
-    };
-    await expect(sha256OfFile(file)).rejects.toThrow('Read 5000 of 6000 bytes');
-    expect(openHandles.size).toBe(0);
   });
 });
