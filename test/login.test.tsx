@@ -53,12 +53,13 @@ describe('the login screen', () => {
 
     fireEvent.press(screen.getByRole('checkbox'));
     expect(logic.termsAccepted).toBe(true);
-    expect(screen.getByRole('checkbox').props.accessibilityState).toEqual({ checked: true });
+    expect(screen.getByRole('checkbox', { name: '同意条款', checked: true })).toBeTruthy();
     fireEvent.press(screen.getByText('一键登录'));
     expect(flashMobile).toHaveBeenCalledTimes(1);
 
     fireEvent.press(screen.getByRole('checkbox'));
     expect(logic.termsAccepted).toBe(false);
+    expect(screen.getByRole('checkbox', { name: '同意条款', checked: false })).toBeTruthy();
   });
 
   it('opens documents, each tap a new screen, operator terms titled with their marks', () => {
