@@ -155,6 +155,18 @@ describe('the app config', () => {
     expect(configFor({}).android?.versionCode).toBe(1);
   });
 
+  it.each([
+    ['a store build', releaseEnv, true],
+    ['a development build', {}, false],
+  ])('tells the app and the push glue whether it is %s', (_, env, release) => {
+    const config = configFor(env);
+    expect(config.extra?.release).toBe(release);
+    const push = config.plugins?.find(
+      (plugin) => Array.isArray(plugin) && plugin[0] === './plugins/withJPush',
+    );
+    expect(push?.[1]).toMatchObject({ production: release });
+  });
+
   it('stops a release build with missing settings', () => {
     expect(() => configFor({ CORVIO_RELEASE: '1' })).toThrow(SettingsError);
   });

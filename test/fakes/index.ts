@@ -278,6 +278,8 @@ export const PUSH_APP_KEY = '0123456789abcdef01234567';
 type WorldOptions = {
   baseUrl?: string;
   os?: Os;
+  /** A store build; development by default. */
+  release?: boolean;
   slicer?: Slicer;
   /** Collaborators a test plays itself. */
   replace?: Partial<Adapters>;
@@ -315,6 +317,7 @@ export function makeWorld(options: WorldOptions = {}) {
       baseUrl: options.baseUrl ?? BASE_URL,
       pushAppKey: PUSH_APP_KEY,
     },
+    releaseBuild: options.release ?? false,
     preferences: SpUtil,
     deviceInfo: NimboDeviceInfo,
     updates: updateFacility,
