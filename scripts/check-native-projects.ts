@@ -468,6 +468,31 @@ function wechatEntryRequirements(
   ];
 }
 
+// ---- The bridge's session part: only for documents of the trusted origin ----
+
+function sessionScriptRequirements(modules: string): Requirement[] {
+  const webView =
+    readText(
+      path.join(
+        modules,
+        'react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebView.java',
+      ),
+    ) ?? '';
+  const afterLoad = javaMethod(webView, 'public void callInjectedJavaScript()');
+  return [
+    {
+      name: 'react-native-webview: the after-load script only where the trusted origin is shown (RNCWebView.java)',
+      holds: afterLoad.includes('showsTrustedOrigin()'),
+    },
+    {
+      name: 'react-native-webview: the after-load script in the document-start script (RNCWebView.java)',
+      holds: javaMethod(webView, 'private @Nullable String documentStartSource()').includes(
+        '+ injectedJS +',
+      ),
+    },
+  ];
+}
+
 /** Names of the entries missing from the native projects and libraries; empty when all hold. */
 export async function missingNativeEntries(
   { project, modules }: Locations,
@@ -487,6 +512,7 @@ export async function missingNativeEntries(
     ...mergedPermissionRequirements(manifest, modules),
     ...pushBuildRequirements(project, expected),
     ...wechatEntryRequirements(project, modules, manifest, expected),
+    ...sessionScriptRequirements(modules),
   ]
     .filter((requirement) => !requirement.holds)
     .map((requirement) => requirement.name);

@@ -280,6 +280,18 @@ describe('the native projects check', () => {
       'null',
     ],
     [
+      'react-native-webview: the after-load script only where the trusted origin is shown (RNCWebView.java)',
+      `${webviewSources}/webview/RNCWebView.java`,
+      ' &&\n                showsTrustedOrigin()',
+      '',
+    ],
+    [
+      'react-native-webview: the after-load script in the document-start script (RNCWebView.java)',
+      `${webviewSources}/webview/RNCWebView.java`,
+      '(after ? "(function() {\\n" + injectedJS + ";\\n})();\\n" : "")',
+      '""',
+    ],
+    [
       'react-native-wechat-lib: podspec links ios/libWeChatSDK.a',
       'modules/react-native-wechat-lib/react-native-wechat-lib.podspec',
       's.vendored_libraries = "ios/libWeChatSDK.a"',

@@ -70,7 +70,12 @@ export class RecordingHandle extends WebViewHandle {
   readonly replies: string[] = [];
   readonly view: FakeWebViewRef;
   constructor(view = new FakeWebViewRef()) {
-    super(view, { baseUrl: BASE_URL, session: 'test-session', onPageNotice: () => {} });
+    super(view, {
+      baseUrl: BASE_URL,
+      session: 'test-session',
+      sessionRequired: true,
+      onPageNotice: () => {},
+    });
     this.view = view;
   }
   override evaluateJavascript(script: string) {
