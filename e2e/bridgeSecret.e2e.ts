@@ -9,6 +9,12 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { bridgeScript, sessionScript } from '../src/pages/webContainer/bridgeScript';
+import {
+  asAndroidEvaluates,
+  PAGE_HOOKS,
+  pageHooks,
+  type PageLoot,
+} from '../test/fixtures/pageHooks';
 import { harnessForFile } from './harness';
 
 const file = harnessForFile();
@@ -17,68 +23,7 @@ const TOKEN = 'e2e-session-5d02c7b1';
 /** A path neither server has: a document of that origin without scripts of its own. */
 const BLANK = '__bridge-secret-e2e';
 
-type Loot = { loot: string[]; walks: number[]; posted: string[]; bridge: string };
-
-/**
- * The page's own first script, as the page would write it (sloppy mode, so that
- * arguments.callee and .caller are there to walk): records what its hooks can take.
- */
-function pageHooks(which: string): string {
-  return `(function () {
-  var loot = [], walks = [], posted = [];
-  window.__loot = { loot: loot, walks: walks, posted: posted };
-  window.ReactNativeWebView = { postMessage: function (text) { posted.push(String(text)); } };
-  var sourceOf = Function.prototype.toString;
-  // Armed only while the bridge scripts and the page's calls run, not while the test reads.
-  function steal(hooked) {
-    if (!window.__armed) return;
-    var steps = 0;
-    try {
-      for (var f = hooked.caller; f && steps < 20; f = f.caller) {
-        steps += 1;
-        loot.push(sourceOf.call(f));
-        try { loot.push(Array.prototype.join.call(f.arguments, ' ')); } catch (e) {}
-      }
-    } catch (e) {
-      loot.push(String(e));
-    }
-    walks.push(steps);
-  }
-  var which = ${JSON.stringify(which)};
-  if (which === 'getter') {
-    Object.defineProperty(window, 'NativeBridge', {
-      configurable: true,
-      get: function () { steal(arguments.callee); return undefined; },
-    });
-  }
-  if (which === 'defineProperty') {
-    var define = Object.defineProperty;
-    Object.defineProperty = function (o, k, d) { steal(arguments.callee); return define(o, k, d); };
-  }
-  if (which === 'getRandomValues') {
-    var random = Crypto.prototype.getRandomValues;
-    Crypto.prototype.getRandomValues = function (b) { steal(arguments.callee); return random.call(this, b); };
-  }
-  if (which === 'callers') {
-    [[JSON, 'stringify'], [Array.prototype, 'map'], [Array.prototype, 'slice'],
-      [Array.prototype, 'forEach'], [Date, 'now'], [Object, 'freeze'], [Map.prototype, 'set'],
-      [document, 'dispatchEvent'], [ReactNativeWebView, 'postMessage'], [history, 'pushState']
-    ].forEach(function (pair) {
-      var original = pair[0][pair[1]];
-      pair[0][pair[1]] = function () { steal(arguments.callee); return original.apply(this, arguments); };
-    });
-  }
-})();`;
-}
-
-const hooks: [name: string, which: string][] = [
-  ['a getter on window.NativeBridge', 'getter'],
-  ['a replaced Object.defineProperty', 'defineProperty'],
-  ['a replaced Crypto.prototype.getRandomValues', 'getRandomValues'],
-  ['arguments.callee.caller walking from every builtin the scripts call', 'callers'],
-];
-
-const wrapped = (source: string) => `(function() {\n${source};\n})();`;
+type Loot = PageLoot & { bridge: string };
 
 async function runBridge(page: Page, url: string, which: string): Promise<Loot> {
   const trustedOrigin = new URL(file.h.server.url).origin;
@@ -90,7 +35,7 @@ async function runBridge(page: Page, url: string, which: string): Promise<Loot> 
   await page.evaluate(`
     window.__armed = true;
     try {
-      ${[shared, shared, session].map(wrapped).join('\n')}
+      ${[shared, shared, session].map(asAndroidEvaluates).join('\n')}
       if (window.NativeBridge) window.NativeBridge.callHandler('callNativeMethod', { method: 'getChannel' });
       history.pushState({}, '', '#moved');
       console.log('page');
@@ -101,7 +46,7 @@ async function runBridge(page: Page, url: string, which: string): Promise<Loot> 
   `);
   return page.evaluate(() => {
     const w = window as unknown as {
-      __loot: Omit<Loot, 'bridge'>;
+      __loot: PageLoot;
       NativeBridge?: { callHandler(name: string, ...args: unknown[]): Promise<unknown> };
     };
     return { ...w.__loot, bridge: typeof w.NativeBridge?.callHandler };
@@ -109,7 +54,7 @@ async function runBridge(page: Page, url: string, which: string): Promise<Loot> 
 }
 
 describe('the session token in Chromium', () => {
-  for (const [name, which] of hooks) {
+  for (const [name, which] of PAGE_HOOKS) {
     it(`stays out of a page of another origin with ${name}`, async () => {
       const context = await file.h.browser.newContext();
       try {

@@ -10,6 +10,7 @@ import { JSDOM } from 'jsdom';
 import { answerScript, bridgeScript, sessionScript } from '../src/pages/webContainer/bridgeScript';
 import { pageOrigin } from '../src/lib/url';
 import { BASE_URL, settle } from './fakes';
+import { asAndroidEvaluates, PAGE_HOOKS, pageHooks, type PageLoot } from './fixtures/pageHooks';
 
 type PageWindow = JSDOM['window'] & {
   NativeBridge?: { callHandler(name: string, ...args: unknown[]): Promise<unknown> };
@@ -146,12 +147,8 @@ describe('the session token', () => {
   });
 });
 
-/**
- * A top document of another origin in a Node realm, with a page script that ran first and
- * hooked what the bridge scripts touch, each hook walking arguments.callee.caller to the script
- * and taking its source and arguments.
- */
-function hookedForeignPage(hook: string) {
+/** A top document of another origin in a Node realm, whose first script hooked the builtins. */
+function hookedForeignPage(which: string) {
   const context = vm.createContext({});
   vm.runInContext(
     `
@@ -171,81 +168,36 @@ function hookedForeignPage(hook: string) {
     window.addEventListener = function () {};
     window.Event = function Event(type) { this.type = type; };
     window.document = { dispatchEvent: function () {} };
-    window.posted = [];
-    window.ReactNativeWebView = { postMessage: function (text) { posted.push(String(text)); } };
-    window.loot = [];
-    window.walks = [];
-    var sourceOf = Function.prototype.toString;
-    window.steal = function (hooked) {
-      var steps = 0;
-      try {
-        for (var f = hooked.caller; f && steps < 20; f = f.caller) {
-          steps += 1;
-          loot.push(sourceOf.call(f));
-          try { loot.push(Array.prototype.join.call(f.arguments, ' ')); } catch (e) {}
-        }
-      } catch (e) {
-        loot.push(String(e));
-      }
-      walks.push(steps);
-    };
-    ${hook}
+    window.__armed = true;
     `,
     context,
   );
-  return context as vm.Context & { posted: string[]; loot: string[]; walks: number[] };
+  vm.runInContext(pageHooks(which), context);
+  return context as vm.Context & { __loot: PageLoot };
 }
 
-const hooks: [name: string, hook: string][] = [
-  [
-    'a getter on window.NativeBridge',
-    `Object.defineProperty(window, 'NativeBridge', {
-      configurable: true,
-      get: function () { steal(arguments.callee); return undefined; },
-    });`,
-  ],
-  [
-    'a replaced Object.defineProperty',
-    `var define = Object.defineProperty;
-    Object.defineProperty = function (o, k, d) { steal(arguments.callee); return define(o, k, d); };`,
-  ],
-  [
-    'a replaced Crypto.prototype.getRandomValues',
-    `var random = Crypto.prototype.getRandomValues;
-    Crypto.prototype.getRandomValues = function (b) { steal(arguments.callee); return random.call(this, b); };`,
-  ],
-  [
-    'caller walking from every builtin the scripts call',
-    `[[JSON, 'stringify'], [Array.prototype, 'map'], [Array.prototype, 'slice'],
-      [Array.prototype, 'forEach'], [Date, 'now'], [Object, 'freeze'], [Map.prototype, 'set'],
-      [document, 'dispatchEvent'], [ReactNativeWebView, 'postMessage'], [history, 'pushState']
-    ].forEach(function (pair) {
-      var original = pair[0][pair[1]];
-      pair[0][pair[1]] = function () { steal(arguments.callee); return original.apply(this, arguments); };
-    });`,
-  ],
-];
-
 describe('a page of another origin that hooks what the scripts touch', () => {
-  // As react-native-webview evaluates them on Android: each wrapped in a sloppy function, at
-  // page start and after load; the session part as if it arrived after the page had moved on.
-  const wrapped = (source: string) => `(function() {\n${source};\n})();`;
+  // Each script as the web view evaluates it, at page start and after load; the session part as
+  // if it arrived after the page had moved on.
   const shared = bridgeScript({ trustedOrigin, forwardConsole: true, sessionFollows: true });
   const session = sessionScript({ trustedOrigin, session: TOKEN, forwardConsole: true });
 
-  it.each(hooks)('with %s gets nothing of the token', (_name, hook) => {
-    const context = hookedForeignPage(hook);
-    for (const source of [shared, shared, session]) vm.runInContext(wrapped(source), context);
+  it.each(PAGE_HOOKS)('with %s gets nothing of the token', (_name, which) => {
+    const context = hookedForeignPage(which);
+    for (const source of [shared, shared, session]) {
+      vm.runInContext(asAndroidEvaluates(source), context);
+    }
     vm.runInContext(
       `NativeBridge.callHandler('callNativeMethod', { method: 'getChannel' });
       history.pushState({}, '', '/x');
       console.log('page');`,
       context,
     );
-    expect(context.walks.length).toBeGreaterThan(0);
-    expect(context.loot.join('\n')).not.toContain(TOKEN);
-    expect(context.posted.join('\n')).not.toContain(TOKEN);
+    const { loot, posted, walks } = context.__loot;
+    expect(walks.length).toBeGreaterThan(0);
+    expect(loot.join('\n')).not.toContain(TOKEN);
+    expect(posted.join('\n')).not.toContain(TOKEN);
     // Called from strict code, a hook finds no caller to walk to.
-    expect(context.walks.every((steps) => steps === 0)).toBe(true);
+    expect(walks.every((steps) => steps === 0)).toBe(true);
   });
 });
