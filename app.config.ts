@@ -7,7 +7,7 @@ import { buildEnvironment } from './src/utils/settingsRules';
 import { pageOrigin } from './src/lib/url';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const { settings, buildNumber } = buildEnvironment(process.env);
+  const { settings, buildNumber, release } = buildEnvironment(process.env);
   return {
     ...config,
     name: 'Corvio',
@@ -46,7 +46,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.READ_PHONE_STATE',
         'android.permission.REQUEST_INSTALL_PACKAGES',
       ],
-      blockedPermissions: ['android.permission.RECORD_AUDIO'],
+      // Merged in by the push library's manifest. Background location and the task list are
+      // never used (and background location brings a store's location review); fine and
+      // coarse location stay, for the regional pushes the consent text's push paragraph names.
+      blockedPermissions: [
+        'android.permission.RECORD_AUDIO',
+        'android.permission.ACCESS_BACKGROUND_LOCATION',
+        'android.permission.GET_TASKS',
+      ],
     },
     web: { bundler: 'metro' },
     // The browser preview is served under a path of the development backend.
@@ -65,7 +72,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       [
         './plugins/withJPush',
-        { appKey: settings.pushAppKey, channel: 'theChannel', production: false },
+        // A store build registers with the production push service (APNs and the push SDK).
+        { appKey: settings.pushAppKey, channel: 'theChannel', production: release },
       ],
       ['./plugins/withAndroidDrawables', { images: ['assets/images/bg_update_top.png'] }],
       [
@@ -99,6 +107,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
     ],
-    extra: { settings },
+    extra: { settings, release },
   };
 };

@@ -10,6 +10,8 @@ const MARK = '// corvio: push placeholders';
 module.exports = function withJPush(config, { appKey, channel, production }) {
   config = withAppBuildGradle(config, (modConfig) => {
     const gradle = modConfig.modResults;
+    // JPush's manifest names its components and permissions after ${JPUSH_PKGNAME}.
+    const packageName = modConfig.android.package;
     // A project prebuilt before (with other settings, perhaps) gets its line replaced.
     const earlier = new RegExp(`\\n[ \\t]*${MARK}\\n[^\\n]*`);
     gradle.contents = gradle.contents
@@ -17,7 +19,7 @@ module.exports = function withJPush(config, { appKey, channel, production }) {
       .replace(
         /defaultConfig\s*\{/,
         (opening) =>
-          `${opening}\n        ${MARK}\n        manifestPlaceholders += [JPUSH_APPKEY: ${JSON.stringify(appKey)}, JPUSH_CHANNEL: ${JSON.stringify(channel)}]`,
+          `${opening}\n        ${MARK}\n        manifestPlaceholders += [JPUSH_PKGNAME: ${JSON.stringify(packageName)}, JPUSH_APPKEY: ${JSON.stringify(appKey)}, JPUSH_CHANNEL: ${JSON.stringify(channel)}]`,
       );
     return modConfig;
   });
@@ -29,12 +31,11 @@ module.exports = function withJPush(config, { appKey, channel, production }) {
 };
 
 // jpush-react-native 3.2.8 (ios/RCTJPushModule/RCTJPushModule.m) leaves to the app delegate what
-// only it receives: setupWithConfig registers the app delegate as the SDK's notification
-// delegate and as observer of networkDidReceiveMessage: (a missing method would crash at the
-// first custom message), and the module forwards to JavaScript only what arrives as the
-// J_APNS_* / J_LOCAL_* / J_CUSTOM_NOTIFICATION_EVENT notifications, or, for the notification
-// that started the app, through RCTJPushEventQueue. The selectors of JPUSHRegisterDelegate
-// come from the JPush pod's JPUSHService.h, which is not in node_modules.
+// only it receives: setupWithConfig hands the app delegate to registerForRemoteNotificationConfig
+// as the SDK's JPUSHRegisterDelegate and adds it as observer of networkDidReceiveMessage: (a
+// missing method would crash at the first custom message), and the module forwards to JavaScript
+// only what arrives as the J_APNS_* / J_LOCAL_* / J_CUSTOM_NOTIFICATION_EVENT notifications, or,
+// for the notification that started the app, through RCTJPushEventQueue.
 const pushMethods = `  // The APNs device token and remote notifications reach only the app delegate.
   public override func application(
     _ application: UIApplication,
@@ -54,6 +55,17 @@ const pushMethods = `  // The APNs device token and remote notifications reach o
     super.application(application, didReceiveRemoteNotification: userInfo, fetchCompletionHandler: completionHandler)
   }
 
+  @objc(networkDidReceiveMessage:)
+  func networkDidReceiveMessage(_ notification: Notification) {
+    NotificationCenter.default.post(name: Notification.Name("J_CUSTOM_NOTIFICATION_EVENT"), object: notification.userInfo)
+  }
+`;
+
+// The app delegate declares the protocol it is handed as, with every method of it, so that the
+// SDK finds each selector it may call. The selectors are JPUSHRegisterDelegate's in the JPush
+// pod's JPUSHService.h (not in node_modules, so read from JPush's documentation): the three
+// notification-centre callbacks and jpushNotificationAuthorization:withInfo:.
+const pushDelegate = `extension AppDelegate: JPUSHRegisterDelegate {
   @objc(jpushNotificationCenter:willPresentNotification:withCompletionHandler:)
   func jpushNotificationCenter(
     _ center: UNUserNotificationCenter,
@@ -90,10 +102,10 @@ const pushMethods = `  // The APNs device token and remote notifications reach o
   @objc(jpushNotificationCenter:openSettingsForNotification:)
   func jpushNotificationCenter(_ center: UNUserNotificationCenter, openSettingsFor notification: UNNotification?) {}
 
-  @objc(networkDidReceiveMessage:)
-  func networkDidReceiveMessage(_ notification: Notification) {
-    NotificationCenter.default.post(name: Notification.Name("J_CUSTOM_NOTIFICATION_EVENT"), object: notification.userInfo)
-  }
+  // The module asks for and reports the authorization itself (requestNotificationAuthorization).
+  @objc(jpushNotificationAuthorization:withInfo:)
+  func jpushNotificationAuthorization(_ status: JPAuthorizationStatus, withInfo info: [AnyHashable: Any]?) {}
+}
 `;
 
 // A notification tapped while the app was not running: the module reads this queue at set-up.
@@ -117,9 +129,15 @@ function withIosAppDelegate(config) {
     anchor: /return super\.application\(application, didFinishLaunchingWithOptions/,
     code: launchNotification,
   });
-  return withAppDelegateCode(config, {
+  config = withAppDelegateCode(config, {
     tag: 'corvio-push-delegate',
     anchor: /^\s*\/\/ Linking API/,
     code: pushMethods,
+  });
+  // After the class, before the next one of the template.
+  return withAppDelegateCode(config, {
+    tag: 'corvio-push-register-delegate',
+    anchor: /^class ReactNativeDelegate\b/,
+    code: pushDelegate,
   });
 }

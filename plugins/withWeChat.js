@@ -19,7 +19,16 @@ const {
 
 const { withAppDelegateCode } = require('./iosGlue');
 
-const ENTRY = '.wxapi.WXEntryActivity';
+const ENTRY = 'wxapi.WXEntryActivity';
+
+/**
+ * The entry activity's full class name. WeChat looks for it under the application id, where the
+ * class is written; a name starting with "." would resolve against the namespace instead, which
+ * differs once a suffix or a flavour changes the application id.
+ */
+function entryActivityName(packageName) {
+  return `${packageName}.${ENTRY}`;
+}
 
 function entryActivitySource(packageName) {
   return `package ${packageName}.wxapi;
@@ -76,12 +85,14 @@ function withIos(config, { appId, universalLink }) {
 function withAndroid(config) {
   config = withAndroidManifest(config, (modConfig) => {
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(modConfig.modResults);
+    const name = entryActivityName(config.android.package);
+    // Also the short form that earlier prebuilds wrote.
     const activities = (application.activity ?? []).filter(
-      (activity) => activity.$['android:name'] !== ENTRY,
+      (activity) => ![name, `.${ENTRY}`].includes(activity.$['android:name']),
     );
     activities.push({
       $: {
-        'android:name': ENTRY,
+        'android:name': name,
         'android:exported': 'true',
         'android:launchMode': 'singleTask',
         'android:taskAffinity': config.android.package,

@@ -13,7 +13,7 @@ import path from 'node:path';
 
 import { XML } from 'expo/config-plugins';
 
-import { settingsFromEnvironment } from '../src/utils/settingsRules';
+import { buildEnvironment } from '../src/utils/settingsRules';
 import { pageOrigin } from '../src/lib/url';
 
 export type Expected = {
@@ -22,6 +22,8 @@ export type Expected = {
   pushAppKey: string;
   wechatAppId: string;
   universalLink: string;
+  /** A store build (CORVIO_RELEASE=1). */
+  release: boolean;
 };
 
 export type Locations = { project: string; modules: string };
@@ -243,10 +245,6 @@ function iosRequirements(project: string, expected: Expected): Requirement[] {
         expected.wechatAppId !== '' &&
         urlTypes.some((type) => (type.CFBundleURLSchemes ?? []).includes(expected.wechatAppId)),
     },
-    {
-      name: 'ios: entitlement aps-environment',
-      holds: ['development', 'production'].includes(entitlements['aps-environment'] as string),
-    },
     // Universal links exist only for https; development builds point at this machine.
     ...(link.protocol === 'https:'
       ? [
@@ -372,6 +370,180 @@ function digestLibraryRequirements(linked: Autolinking): Requirement[] {
   ];
 }
 
+// ---- Permissions as merged: the app's manifest over the push libraries' ----
+
+// What the push libraries' manifests merge into the app; the JPush SDK's own archive comes from
+// Maven at build time and is not in node_modules, so the merge is checked as far as these go.
+const pushLibraryManifests = [
+  'jpush-react-native/android/src/main/AndroidManifest.xml',
+  'jcore-react-native/android/src/main/AndroidManifest.xml',
+];
+/** Never in the merged list: not used, and background location brings a store's review. */
+const mergedLeftOut = [
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
+  'android.permission.GET_TASKS',
+];
+/** The only location the consent text names: regional pushes (its push paragraph). */
+const mergedLocation = [
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
+];
+
+/** Permission names of a manifest text, without parsing (library manifests hold placeholders). */
+function permissionNames(text: string): string[] {
+  return [...text.matchAll(/<uses-permission\b[^>]*android:name="([^"]+)"/g)].map((m) => m[1]!);
+}
+
+function mergedPermissionRequirements(
+  manifest: XmlNode | undefined,
+  modules: string,
+): Requirement[] {
+  const root = manifest?.manifest as unknown as XmlNode | undefined;
+  const entries = children(root, 'uses-permission');
+  const removed = new Set(
+    entries
+      .filter((entry) => attribute(entry, 'tools:node') === 'remove')
+      .map((entry) => attribute(entry, 'android:name')),
+  );
+  const libraries = pushLibraryManifests.map((file) => readText(path.join(modules, file)));
+  const merged = new Set(
+    [
+      ...entries.map((entry) => attribute(entry, 'android:name') ?? ''),
+      ...libraries.flatMap((text) => permissionNames(text ?? '')),
+    ].filter((name) => name !== '' && !removed.has(name)),
+  );
+  return [
+    ...pushLibraryManifests.map((file, index) => ({
+      name: `android: push library manifest ${file}`,
+      holds: libraries[index] !== undefined,
+    })),
+    ...mergedLeftOut.map((name) => ({
+      name: `android: merged permissions leave out ${name}`,
+      holds: root !== undefined && !merged.has(name),
+    })),
+    {
+      name: `android: merged location permissions only ${mergedLocation.join(', ')}`,
+      holds:
+        root !== undefined &&
+        [...merged].every((name) => !name.includes('LOCATION') || mergedLocation.includes(name)),
+    },
+  ];
+}
+
+// ---- Push in a store build, and the iOS push delegate ----
+
+/** Every method of the push SDK's JPUSHRegisterDelegate (JPUSHService.h of the JPush pod). */
+const registerDelegateSelectors = [
+  'jpushNotificationCenter:willPresentNotification:withCompletionHandler:',
+  'jpushNotificationCenter:didReceiveNotificationResponse:withCompletionHandler:',
+  'jpushNotificationCenter:openSettingsForNotification:',
+  'jpushNotificationAuthorization:withInfo:',
+];
+
+function pushBuildRequirements(project: string, expected: Expected): Requirement[] {
+  const ios = path.join(project, 'ios');
+  const delegateFile = findFiles(ios, /^AppDelegate\.swift$/)[0];
+  const delegate = delegateFile ? (readText(delegateFile) ?? '') : '';
+  const source = path.dirname(delegateFile ?? path.join(ios, 'missing', 'AppDelegate.swift'));
+  const entitlements = readPlist(findFiles(source, /\.entitlements$/)[0] ?? '') ?? {};
+  const environment = expected.release ? 'production' : 'development';
+  // The extension's body: from its opening line to the first closing brace at column 0.
+  const opening = /^extension AppDelegate\b[^{\n]*\{$/m.exec(delegate);
+  const extension = opening
+    ? delegate.slice(opening.index, delegate.indexOf('\n}', opening.index) + 2)
+    : '';
+  return [
+    {
+      name: `ios: entitlement aps-environment ${environment} (CORVIO_RELEASE)`,
+      holds: entitlements['aps-environment'] === environment,
+    },
+    {
+      name: 'ios: AppDelegate conforms to JPUSHRegisterDelegate in an extension',
+      holds: /^extension AppDelegate: JPUSHRegisterDelegate \{$/m.test(extension),
+    },
+    ...registerDelegateSelectors.map((selector) => ({
+      name: `ios: the JPUSHRegisterDelegate extension answers ${selector}`,
+      holds: extension.includes(`@objc(${selector})`),
+    })),
+  ];
+}
+
+// ---- The WeChat entry activity, the push package placeholder, the wechat-lib patch ----
+
+/** The body of the first Java method whose declaration matches, up to its closing brace. */
+function javaMethod(source: string, declaration: string): string {
+  const start = source.indexOf(declaration);
+  if (start < 0) return '';
+  const end = source.indexOf('\n    }', start);
+  return source.slice(start, end < 0 ? undefined : end);
+}
+
+function wechatEntryRequirements(
+  project: string,
+  modules: string,
+  manifest: XmlNode | undefined,
+  expected: Expected,
+): Requirement[] {
+  const root = manifest?.manifest as unknown as XmlNode | undefined;
+  const application = children(root, 'application')[0];
+  const fullName = `${expected.androidPackage}.wxapi.WXEntryActivity`;
+  const gradle = readText(path.join(project, 'android/app/build.gradle')) ?? '';
+  const wechatModule =
+    readText(
+      path.join(
+        modules,
+        'react-native-wechat-lib/android/src/main/java/com/wechatlib/WeChatLibModule.java',
+      ),
+    ) ?? '';
+  return [
+    {
+      name: `android: WeChat entry activity named in full, ${fullName}`,
+      holds: children(application, 'activity').some(
+        (activity) => attribute(activity, 'android:name') === fullName,
+      ),
+    },
+    {
+      name: `android: push placeholder JPUSH_PKGNAME = ${expected.androidPackage}`,
+      holds: gradle.includes(`JPUSH_PKGNAME: ${JSON.stringify(expected.androidPackage)}`),
+    },
+    {
+      name: 'react-native-wechat-lib: invalidate() drops the module from the static list (WeChatLibModule.java)',
+      holds: javaMethod(wechatModule, 'public void invalidate()').includes('modules.remove(this)'),
+    },
+    {
+      name: 'react-native-wechat-lib: handleIntent skips a module without api (WeChatLibModule.java)',
+      holds: javaMethod(wechatModule, 'public static void handleIntent(').includes(
+        'mod.api != null',
+      ),
+    },
+  ];
+}
+
+// ---- The bridge's session part: only for documents of the trusted origin ----
+
+function sessionScriptRequirements(modules: string): Requirement[] {
+  const webView =
+    readText(
+      path.join(
+        modules,
+        'react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebView.java',
+      ),
+    ) ?? '';
+  const afterLoad = javaMethod(webView, 'public void callInjectedJavaScript()');
+  return [
+    {
+      name: 'react-native-webview: the after-load script only where the trusted origin is shown (RNCWebView.java)',
+      holds: afterLoad.includes('showsTrustedOrigin()'),
+    },
+    {
+      name: 'react-native-webview: the after-load script in the document-start script (RNCWebView.java)',
+      holds: javaMethod(webView, 'private @Nullable String documentStartSource()').includes(
+        '+ injectedJS +',
+      ),
+    },
+  ];
+}
+
 /** Names of the entries missing from the native projects and libraries; empty when all hold. */
 export async function missingNativeEntries(
   { project, modules }: Locations,
@@ -390,14 +562,19 @@ export async function missingNativeEntries(
     ...iosRequirements(project, expected),
     ...libraryRequirements(modules),
     ...digestLibraryRequirements(autolinking),
+    ...mergedPermissionRequirements(manifest, modules),
+    ...pushBuildRequirements(project, expected),
+    ...wechatEntryRequirements(project, modules, manifest, expected),
+    ...sessionScriptRequirements(modules),
   ]
     .filter((requirement) => !requirement.holds)
     .map((requirement) => requirement.name);
 }
 
 export function expectedFromEnvironment(env: Record<string, string | undefined>): Expected {
-  const settings = settingsFromEnvironment(env);
+  const { settings, release } = buildEnvironment(env);
   return {
+    release,
     origin: pageOrigin(settings.baseUrl),
     androidPackage: settings.androidPackage,
     pushAppKey: settings.pushAppKey,

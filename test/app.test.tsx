@@ -22,8 +22,9 @@ function webView() {
 
 /** Posts a bridge call the way the injected page script does. */
 function pageCalls(message: unknown, id: string) {
-  const script: string = webView().props.injectedJavaScriptBeforeContentLoaded;
-  const session = /var session = trusted \? "([0-9a-f]+)"/.exec(script)![1];
+  // The token is only in the app's own part of the bridge, which iPhones do without.
+  const trusted: string | undefined = webView().props.injectedJavaScript;
+  const session = trusted && /var session = "([0-9a-f]+)"/.exec(trusted)![1];
   const data = JSON.stringify({
     kind: 'call',
     id,

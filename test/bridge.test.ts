@@ -217,6 +217,7 @@ describe('handleJsCall', () => {
           const handle = new WebViewHandle(ref, {
             baseUrl: BASE_URL,
             session: 's',
+            sessionRequired: true,
             onPageNotice: () => {},
           });
           handle.addJavaScriptHandler('callNativeMethod', (list) => callNativeMethod(screen, list));

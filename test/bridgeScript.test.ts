@@ -1,30 +1,35 @@
-// The injected page script in a DOM: it may run several times in one document (document start,
-// page start, after load), announces itself once, and keys its pending calls safely.
+// The injected page scripts in a DOM: they may run several times in one document (document
+// start, page start, after load), announce the bridge once, and key pending calls safely. Only
+// the web application's own top document gets the session token, and pages that hook what the
+// scripts touch find nothing of it.
+import vm from 'node:vm';
+
 import * as fc from 'fast-check';
 import { JSDOM } from 'jsdom';
 
-import { answerScript, bridgeScript } from '../src/pages/webContainer/bridgeScript';
+import { answerScript, bridgeScript, sessionScript } from '../src/pages/webContainer/bridgeScript';
 import { pageOrigin } from '../src/lib/url';
 import { BASE_URL, settle } from './fakes';
+import { asAndroidEvaluates, PAGE_HOOKS, pageHooks, type PageLoot } from './fixtures/pageHooks';
 
 type PageWindow = JSDOM['window'] & {
   NativeBridge?: { callHandler(name: string, ...args: unknown[]): Promise<unknown> };
 };
 
-const script = bridgeScript({
-  trustedOrigin: pageOrigin(BASE_URL),
-  session: 'session-token',
-  forwardConsole: false,
-});
+const TOKEN = 'session-token-7f3a91';
+const trustedOrigin = pageOrigin(BASE_URL);
 
-/** A page of the web application whose own first script ran before the bridge script. */
-function page() {
-  const dom = new JSDOM('<!doctype html><p>应收</p>', {
-    url: `${BASE_URL}home`,
-    runScripts: 'outside-only',
-  });
+/** What an Android web view runs in a top document: the script for all, then the app's part. */
+const script = [
+  bridgeScript({ trustedOrigin, forwardConsole: false, sessionFollows: true }),
+  sessionScript({ trustedOrigin, session: TOKEN, forwardConsole: false }),
+].join('\n');
+
+/** A page (of the web application unless told) whose own first script ran before the bridge. */
+function page(url = `${BASE_URL}home`, source = script) {
+  const dom = new JSDOM('<!doctype html><p>应收</p>', { url, runScripts: 'outside-only' });
   const window = dom.window as PageWindow;
-  const posted: { kind: string; id?: string; url?: string }[] = [];
+  const posted: { kind: string; id?: string; url?: string; session?: string }[] = [];
   Object.assign(window, {
     ReactNativeWebView: { postMessage: (text: string) => posted.push(JSON.parse(text)) },
   });
@@ -37,7 +42,7 @@ function page() {
       heard.push(`${name}: ${typeof window.NativeBridge?.callHandler}`);
     });
   }
-  const run = () => window.eval(script);
+  const run = () => window.eval(source);
   const call = (...args: unknown[]) =>
     window.NativeBridge!.callHandler('callNativeMethod', ...args);
   const answer = (id: string, value: unknown) => window.eval(answerScript(id, value));
@@ -106,5 +111,93 @@ describe('the bridge script', () => {
       }),
       { numRuns: 200 },
     );
+  });
+});
+
+describe('the session token', () => {
+  it.each([
+    ['the web application, on Android', `${BASE_URL}home`, true, TOKEN],
+    ['another site, on Android', 'https://evil.test/home', true, ''],
+    ['another port of the app’s host', 'https://app.corvio.test:8443/', true, ''],
+    ['the web application, on an iPhone (no session part)', `${BASE_URL}home`, false, ''],
+    ['another site, on an iPhone', 'https://evil.test/home', false, ''],
+  ])('in a page of %s', async (_case, url, sessionFollows, session) => {
+    const source = [
+      bridgeScript({ trustedOrigin, forwardConsole: false, sessionFollows }),
+      ...(sessionFollows
+        ? [sessionScript({ trustedOrigin, session: TOKEN, forwardConsole: false })]
+        : []),
+    ].join('\n');
+    const p = page(url, source);
+    p.run();
+    expect(p.heard).toEqual(['document: function', 'window: function']);
+    void p.call({ method: 'getChannel' });
+    expect(p.posted.map((message) => message.session)).toEqual([session]);
+  });
+
+  it('is not in the script that every document gets', () => {
+    for (const sessionFollows of [true, false]) {
+      const shared = bridgeScript({ trustedOrigin, forwardConsole: true, sessionFollows });
+      expect(shared).not.toContain(TOKEN);
+      expect(shared).toMatch(/^\(function \(\) \{\n {2}'use strict';/);
+    }
+    expect(sessionScript({ trustedOrigin, session: TOKEN, forwardConsole: false })).toMatch(
+      /^\(function \(\) \{\n {2}'use strict';\n {2}if \(window\.location\.origin !== /,
+    );
+  });
+});
+
+/** A top document of another origin in a Node realm, whose first script hooked the builtins. */
+function hookedForeignPage(which: string) {
+  const context = vm.createContext({});
+  vm.runInContext(
+    `
+    var window = globalThis;
+    Object.defineProperty(window, 'location', {
+      value: Object.freeze({ origin: 'https://evil.test', href: 'https://evil.test/' }),
+      enumerable: true,
+    });
+    Object.defineProperty(window, 'top', { value: window });
+    function Crypto() {}
+    Crypto.prototype.getRandomValues = function (bytes) {
+      for (var i = 0; i < bytes.length; i += 1) bytes[i] = i;
+      return bytes;
+    };
+    window.crypto = new Crypto();
+    window.history = { pushState: function () {}, replaceState: function () {} };
+    window.addEventListener = function () {};
+    window.Event = function Event(type) { this.type = type; };
+    window.document = { dispatchEvent: function () {} };
+    window.__armed = true;
+    `,
+    context,
+  );
+  vm.runInContext(pageHooks(which), context);
+  return context as vm.Context & { __loot: PageLoot };
+}
+
+describe('a page of another origin that hooks what the scripts touch', () => {
+  // Each script as the web view evaluates it, at page start and after load; the session part as
+  // if it arrived after the page had moved on.
+  const shared = bridgeScript({ trustedOrigin, forwardConsole: true, sessionFollows: true });
+  const session = sessionScript({ trustedOrigin, session: TOKEN, forwardConsole: true });
+
+  it.each(PAGE_HOOKS)('with %s gets nothing of the token', (_name, which) => {
+    const context = hookedForeignPage(which);
+    for (const source of [shared, shared, session]) {
+      vm.runInContext(asAndroidEvaluates(source), context);
+    }
+    vm.runInContext(
+      `NativeBridge.callHandler('callNativeMethod', { method: 'getChannel' });
+      history.pushState({}, '', '/x');
+      console.log('page');`,
+      context,
+    );
+    const { loot, posted, walks } = context.__loot;
+    expect(walks.length).toBeGreaterThan(0);
+    expect(loot.join('\n')).not.toContain(TOKEN);
+    expect(posted.join('\n')).not.toContain(TOKEN);
+    // Called from strict code, a hook finds no caller to walk to.
+    expect(walks.every((steps) => steps === 0)).toBe(true);
   });
 });

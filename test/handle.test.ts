@@ -1,7 +1,7 @@
 import { webcrypto } from 'node:crypto';
 import vm from 'node:vm';
 
-import { bridgeScript } from '../src/pages/webContainer/bridgeScript';
+import { bridgeScript, sessionScript } from '../src/pages/webContainer/bridgeScript';
 import { WebViewHandle, type PageNotice } from '../src/pages/webContainer/handle';
 import { pageOrigin } from '../src/lib/url';
 import { answersIn, BASE_URL, FakeWebViewRef, settle } from './fakes';
@@ -10,7 +10,7 @@ const SESSION = 'session-token';
 
 type Page = { context: vm.Context; posted: string[]; url: string };
 
-/** A page loaded in the web view: a JS realm that ran the injected script first. */
+/** A page loaded in an Android web view: a JS realm that ran what the web view injects first. */
 function loadPage(url: string, options: { subframe?: boolean } = {}): Page {
   const posted: string[] = [];
   const origin = /^[a-z]+:\/\/[^/]+/.exec(url)![0];
@@ -28,18 +28,24 @@ function loadPage(url: string, options: { subframe?: boolean } = {}): Page {
   vm.runInContext('window = this;', context);
   if (options.subframe) vm.runInContext('window.top = {};', context);
   else vm.runInContext('window.top = window;', context);
+  const trustedOrigin = pageOrigin(BASE_URL);
   vm.runInContext(
-    bridgeScript({ trustedOrigin: pageOrigin(BASE_URL), session: SESSION, forwardConsole: false }),
+    bridgeScript({ trustedOrigin, forwardConsole: false, sessionFollows: true }),
+    context,
+  );
+  vm.runInContext(
+    sessionScript({ trustedOrigin, session: SESSION, forwardConsole: false }),
     context,
   );
   return { context, posted, url };
 }
 
-function webView(notices: PageNotice[] = []) {
+function webView(notices: PageNotice[] = [], sessionRequired = true) {
   const ref = new FakeWebViewRef();
   const handle = new WebViewHandle(ref, {
     baseUrl: BASE_URL,
     session: SESSION,
+    sessionRequired,
     onPageNotice: (notice) => notices.push(notice),
   });
   return { ref, handle };
@@ -199,6 +205,23 @@ describe('the origin gate', () => {
       vm.runInContext(ref.injected[0]!, page.context);
     }
     expect(confirmed).toEqual([`${BASE_URL}mine`]);
+  });
+
+  it.each([
+    ['an iPhone, from the web application, without the token', false, BASE_URL, undefined, true],
+    ['an iPhone, from another site', false, 'https://evil.test/', undefined, false],
+    ['an iPhone, from another site with the token', false, 'https://evil.test/', SESSION, false],
+    ['Android, from the web application, without the token', true, BASE_URL, undefined, false],
+    ['Android, from the web application, with a wrong token', true, BASE_URL, 'wrong', false],
+    ['Android, from the web application, with the token', true, BASE_URL, SESSION, true],
+  ])('on %s serves the call: %s', async (_case, sessionRequired, sourceUrl, session, served) => {
+    const { handle } = webView([], sessionRequired);
+    const handler = jest.fn(() => ({ result: true, data: null }));
+    handle.addJavaScriptHandler('callNativeMethod', handler);
+    const raw = JSON.stringify({ kind: 'call', id: 'c1', session, handler: 'callNativeMethod' });
+    handle.receive(raw, sourceUrl);
+    await settle();
+    expect(handler).toHaveBeenCalledTimes(served ? 1 : 0);
   });
 
   it('takes history notices only from the web application', () => {

@@ -45,6 +45,17 @@ describe('the login screen', () => {
     ]);
   });
 
+  it('names every control it shows', () => {
+    showLogin('CM');
+    const named = (role: 'button' | 'link' | 'checkbox', names: string[]) => {
+      expect(screen.getAllByRole(role)).toHaveLength(names.length);
+      for (const name of names) expect(screen.getByRole(role, { name })).toBeTruthy();
+    };
+    named('button', ['一键登录', '切换其他登录方式']);
+    named('checkbox', ['同意条款']);
+    named('link', ['《中国移动认证服务条款》', '《用户服务协议》', '《隐私政策》']);
+  });
+
   it('asks for the box before signing in, and flips the box with each tap', () => {
     const { logic, slot, flashMobile } = showLogin('CM');
     fireEvent.press(screen.getByText('一键登录'));
@@ -53,12 +64,13 @@ describe('the login screen', () => {
 
     fireEvent.press(screen.getByRole('checkbox'));
     expect(logic.termsAccepted).toBe(true);
-    expect(screen.getByRole('checkbox').props.accessibilityState).toEqual({ checked: true });
+    expect(screen.getByRole('checkbox', { name: '同意条款', checked: true })).toBeTruthy();
     fireEvent.press(screen.getByText('一键登录'));
     expect(flashMobile).toHaveBeenCalledTimes(1);
 
     fireEvent.press(screen.getByRole('checkbox'));
     expect(logic.termsAccepted).toBe(false);
+    expect(screen.getByRole('checkbox', { name: '同意条款', checked: false })).toBeTruthy();
   });
 
   it('opens documents, each tap a new screen, operator terms titled with their marks', () => {

@@ -28,6 +28,9 @@ const manifest = 'project/android/app/src/main/AndroidManifest.xml';
 const infoPlist = 'project/ios/Corvio/Info.plist';
 const entitlements = 'project/ios/Corvio/Corvio.entitlements';
 const appDelegate = 'project/ios/Corvio/AppDelegate.swift';
+const jpushManifest = 'modules/jpush-react-native/android/src/main/AndroidManifest.xml';
+const wechatModule =
+  'modules/react-native-wechat-lib/android/src/main/java/com/wechatlib/WeChatLibModule.java';
 const webviewSources =
   'modules/react-native-webview/android/src/main/java/com/reactnativecommunity';
 
@@ -70,6 +73,7 @@ describe('the native projects check', () => {
       pushAppKey: '0123456789abcdef01234567',
       wechatAppId: 'wx0123456789abcdef',
       universalLink: 'https://app.corvio.example/wechat/',
+      release: false,
     });
     await expect(check()).resolves.toEqual([]);
   });
@@ -149,10 +153,64 @@ describe('the native projects check', () => {
       '<string>wxother</string>',
     ],
     [
-      'ios: entitlement aps-environment',
+      'ios: entitlement aps-environment development (CORVIO_RELEASE)',
       entitlements,
       /<key>aps-environment<\/key>\s*<string>development<\/string>/,
       '',
+    ],
+    [
+      'ios: entitlement aps-environment development (CORVIO_RELEASE)',
+      entitlements,
+      '<string>development</string>',
+      '<string>production</string>',
+    ],
+    [
+      'ios: AppDelegate conforms to JPUSHRegisterDelegate in an extension',
+      appDelegate,
+      'extension AppDelegate: JPUSHRegisterDelegate {',
+      'extension AppDelegate {',
+    ],
+    [
+      'ios: the JPUSHRegisterDelegate extension answers jpushNotificationAuthorization:withInfo:',
+      appDelegate,
+      '@objc(jpushNotificationAuthorization:withInfo:)',
+      '@objc',
+    ],
+    [
+      'android: merged permissions leave out android.permission.GET_TASKS',
+      manifest,
+      'android.permission.GET_TASKS" tools:node="remove"',
+      'android.permission.GET_TASKS"',
+    ],
+    [
+      'android: merged location permissions only android.permission.ACCESS_FINE_LOCATION, android.permission.ACCESS_COARSE_LOCATION',
+      jpushManifest,
+      'android.permission.ACCESS_WIFI_STATE',
+      'android.permission.ACCESS_MEDIA_LOCATION',
+    ],
+    [
+      'android: WeChat entry activity named in full, com.corvio.mobile.wxapi.WXEntryActivity',
+      manifest,
+      'android:name="com.corvio.mobile.wxapi.WXEntryActivity"',
+      'android:name=".wxapi.WXEntryActivity"',
+    ],
+    [
+      'android: push placeholder JPUSH_PKGNAME = com.corvio.mobile',
+      'project/android/app/build.gradle',
+      'JPUSH_PKGNAME: "com.corvio.mobile", ',
+      '',
+    ],
+    [
+      'react-native-wechat-lib: invalidate() drops the module from the static list (WeChatLibModule.java)',
+      wechatModule,
+      /(super\.invalidate\(\);\s*api = null;)\s*modules\.remove\(this\);/,
+      '$1',
+    ],
+    [
+      'react-native-wechat-lib: handleIntent skips a module without api (WeChatLibModule.java)',
+      wechatModule,
+      'if (mod.api != null) {',
+      'if (true) {',
     ],
     [
       'ios: associated domain applinks:app.corvio.example',
@@ -229,6 +287,18 @@ describe('the native projects check', () => {
       'null',
     ],
     [
+      'react-native-webview: the after-load script only where the trusted origin is shown (RNCWebView.java)',
+      `${webviewSources}/webview/RNCWebView.java`,
+      ' &&\n                showsTrustedOrigin()',
+      '',
+    ],
+    [
+      'react-native-webview: the after-load script in the document-start script (RNCWebView.java)',
+      `${webviewSources}/webview/RNCWebView.java`,
+      '(after ? "(function() {\\n" + injectedJS + ";\\n})();\\n" : "")',
+      '""',
+    ],
+    [
       'react-native-wechat-lib: podspec links ios/libWeChatSDK.a',
       'modules/react-native-wechat-lib/react-native-wechat-lib.podspec',
       's.vendored_libraries = "ios/libWeChatSDK.a"',
@@ -266,6 +336,35 @@ describe('the native projects check', () => {
     const linked = autolinking();
     change(linked);
     await expect(check(linked)).resolves.toEqual([name]);
+  });
+
+  it('sees background location that the push library merges in unless the app removes it', async () => {
+    edit(
+      manifest,
+      '<uses-permission android:name="android.permission.ACCESS_BACKGROUND_LOCATION" tools:node="remove"/>',
+      '',
+    );
+    await expect(check()).resolves.toEqual([
+      'android: merged permissions leave out android.permission.ACCESS_BACKGROUND_LOCATION',
+      'android: merged location permissions only android.permission.ACCESS_FINE_LOCATION, android.permission.ACCESS_COARSE_LOCATION',
+    ]);
+  });
+
+  it('asks a store build for the production push environment', async () => {
+    const store = { ...expected, release: true };
+    const missing = await missingNativeEntries(
+      { project: path.join(folder, 'project'), modules: path.join(folder, 'modules') },
+      store,
+      autolinking(),
+    );
+    expect(missing).toEqual(['ios: entitlement aps-environment production (CORVIO_RELEASE)']);
+  });
+
+  it('names the push libraries whose manifests it cannot read', async () => {
+    rmSync(path.join(folder, jpushManifest));
+    await expect(check()).resolves.toEqual([
+      'android: push library manifest jpush-react-native/android/src/main/AndroidManifest.xml',
+    ]);
   });
 
   it('names the entries of files that are not there at all', async () => {

@@ -96,3 +96,29 @@ describe('PrivacyView', () => {
     expect(screen.getByText(`甲${PRIVACY}。`)).toBeTruthy();
   });
 });
+
+describe('the agreement box in the browser', () => {
+  // react-native-web maps aria-* props onto the element; it has no mapping for
+  // accessibilityState, so a box described only by it is announced without a state.
+  it.each([true, false])('is a checkbox whose aria-checked is %s', (agreed) => {
+    let markup = '';
+    jest.isolateModules(() => {
+      jest.doMock('react-native', () => jest.requireActual('react-native-web'));
+      const { renderToStaticMarkup } = require('react-dom/server');
+      const { PrivacyView: WebPrivacyView } = require('../src/pages/components/PrivacyView');
+      markup = renderToStaticMarkup(
+        <WebPrivacyView
+          data={PRIVACY}
+          keys={[PRIVACY]}
+          keyStyle={{}}
+          agreed={agreed}
+          onKeyTap={() => {}}
+          onAgreeTap={() => {}}
+        />,
+      );
+    });
+    const box = /<[^>]*role="checkbox"[^>]*>/.exec(markup)?.[0];
+    expect(box).toContain(`aria-checked="${agreed}"`);
+    expect(box).toContain('aria-label="同意条款"');
+  });
+});

@@ -5,16 +5,21 @@ import { makeContainer, settle } from './fakes';
 
 describe('push set-up', () => {
   it.each([
-    ['ios', ['addEventHandler', 'setup', 'applyPushAuthority', 'getRegistrationID']],
-    ['android', ['addEventHandler', 'setup', 'getRegistrationID']],
-  ] as const)('on %s calls the push service in order', async (system, calls) => {
-    const { container, push } = makeContainer(system);
-    await container.initPlatformState();
-    expect(push.calls.map((call) => call.split(' ')[0])).toEqual(calls);
-    expect(push.calls[1]).toBe(
-      `setup ${JSON.stringify({ appKey: '0123456789abcdef01234567', channel: 'theChannel', production: false, debug: false })}`,
-    );
-  });
+    ['ios', false, ['addEventHandler', 'setup', 'applyPushAuthority', 'getRegistrationID']],
+    ['ios', true, ['addEventHandler', 'setup', 'applyPushAuthority', 'getRegistrationID']],
+    ['android', false, ['addEventHandler', 'setup', 'getRegistrationID']],
+    ['android', true, ['addEventHandler', 'setup', 'getRegistrationID']],
+  ] as const)(
+    'on %s (store build %s) calls the push service in order, production only in a store build',
+    async (system, releaseBuild, calls) => {
+      const { container, push } = makeContainer(system, { releaseBuild });
+      await container.initPlatformState();
+      expect(push.calls.map((call) => call.split(' ')[0])).toEqual(calls);
+      expect(push.calls[1]).toBe(
+        `setup ${JSON.stringify({ appKey: '0123456789abcdef01234567', channel: 'theChannel', production: releaseBuild, debug: false })}`,
+      );
+    },
+  );
 
   it('goes on when the native module refuses the handlers, and stops on any other error', async () => {
     const refused = makeContainer();

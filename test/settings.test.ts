@@ -62,6 +62,10 @@ describe('build settings', () => {
     ['CORVIO_BASE_URL', 'app.corvio.example/', 'absolute'],
     ['CORVIO_BASE_URL', 'https://app.corvio.example/?x=1/', 'must end in "/"'],
     ['CORVIO_APP_STORE_URL', 'http://apps.example/app', 'must use https'],
+    ['CORVIO_BASE_URL', 'https://应收.corvio.example/', 'punycode'],
+    ['CORVIO_BASE_URL', 'https://app.corvio.example:65536/', 'port up to 65535'],
+    ['CORVIO_TERMS_CMCC_URL', 'https://bücher.example/cmcc', 'punycode'],
+    ['CORVIO_WECHAT_UNIVERSAL_LINK', 'https://app.corvio.example:99999/wechat/', 'port'],
     ['CORVIO_PUSH_APP_KEY', 'ABCDEF0123456789abcdef01', 'hexadecimal'],
     ['CORVIO_ONE_CLICK_KEY', 'ABCDEF0123456789abcdef0123456789', 'hexadecimal'],
     ['CORVIO_ONE_CLICK_KEY', '0123456789abcdef0123456789abcde', 'hexadecimal'],
@@ -80,12 +84,21 @@ describe('build settings', () => {
     }
   });
 
-  it.each(['http://127.0.0.1:9000/', 'http://localhost/', 'http://[::1]:8080/app/'])(
-    'allows plain http only towards this machine: %s',
-    (baseUrl) => {
-      expect(settingsFromEnvironment({ CORVIO_BASE_URL: baseUrl }).baseUrl).toBe(baseUrl);
-    },
-  );
+  it.each([
+    'http://127.0.0.1:9000/',
+    'http://localhost/',
+    'http://[::1]:8080/app/',
+    'http://127.0.0.1:65535/',
+  ])('allows plain http only towards this machine: %s', (baseUrl) => {
+    expect(settingsFromEnvironment({ CORVIO_BASE_URL: baseUrl }).baseUrl).toBe(baseUrl);
+  });
+
+  it('takes a host in its punycode form', () => {
+    const baseUrl = 'https://xn--9kq51b.corvio.example/';
+    expect(buildEnvironment({ ...releaseEnv, CORVIO_BASE_URL: baseUrl }).settings.baseUrl).toBe(
+      baseUrl,
+    );
+  });
 
   it('takes every value of a release as given', () => {
     const { settings, release, buildNumber } = buildEnvironment(releaseEnv);
@@ -140,6 +153,18 @@ describe('the app config', () => {
     expect(config.ios?.buildNumber).toBe('42');
     expect(config.android?.package).toBe('com.corvio.mobile');
     expect(configFor({}).android?.versionCode).toBe(1);
+  });
+
+  it.each([
+    ['a store build', releaseEnv, true],
+    ['a development build', {}, false],
+  ])('tells the app and the push glue whether it is %s', (_, env, release) => {
+    const config = configFor(env);
+    expect(config.extra?.release).toBe(release);
+    const push = config.plugins?.find(
+      (plugin) => Array.isArray(plugin) && plugin[0] === './plugins/withJPush',
+    );
+    expect(push?.[1]).toMatchObject({ production: release });
   });
 
   it('stops a release build with missing settings', () => {

@@ -1,7 +1,7 @@
 import type { Os } from '../src/platform/os';
 import { titleBarFor } from '../src/pages/webContainer/WebContainer';
 import type { AppPhase } from '../src/platform/lifecycle';
-import { BASE_URL, makeContainer, makeWorld, settle } from './fakes';
+import { answersIn, BASE_URL, FakeWebViewRef, makeContainer, makeWorld, settle } from './fakes';
 
 describe('title bar by route', () => {
   it.each([
@@ -310,4 +310,44 @@ describe('back key and device resources', () => {
   it('grants no device resources before a page is shown', () => {
     expect(makeContainer().container.allowDeviceResources()).toBe(false);
   });
+});
+
+describe('the session token', () => {
+  // Android may report a frame's message with the top page's address; iOS reports the frame's.
+  it.each([
+    ['android', true],
+    ['ios', false],
+  ] as const)(
+    'on %s goes only into the app’s part, and is required: %s',
+    async (system, required) => {
+      const container = makeWorld({ os: system }).services.newWebContainer();
+      expect(container.injectedScript).not.toContain('test-session');
+      if (required) expect(container.trustedScript).toContain('"test-session"');
+      else expect(container.trustedScript).toBeUndefined();
+
+      const ref = new FakeWebViewRef();
+      container.attach(ref);
+      const call = (id: string, session?: string) =>
+        container.onMessage(
+          JSON.stringify({
+            kind: 'call',
+            id,
+            session,
+            handler: 'callNativeMethod',
+            args: [{ method: 'noSuchCommand' }],
+          }),
+          `${BASE_URL}home`,
+        );
+      call('without', undefined);
+      call('with', 'test-session');
+      await settle();
+      // A command name that matches nothing is taken (true); a refused call answers false.
+      const taken = { result: true, data: null };
+      const refused = { result: false, data: null };
+      expect(answersIn(ref.injected)).toEqual([
+        { id: 'without', answer: required ? refused : taken },
+        { id: 'with', answer: taken },
+      ]);
+    },
+  );
 });

@@ -77,6 +77,7 @@ function appProps(errors: string[]): AppWebViewProps {
     appOrigin: 'https://app.corvio.test',
     userAgent: 'ua',
     injectedBeforeLoad: 'true;',
+    injectedForAppOrigin: undefined,
     deviceResourcesAllowed: true,
     onMessage() {},
     onNavigationState() {},

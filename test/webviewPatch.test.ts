@@ -20,10 +20,16 @@ const markers: [file: string, texts: string[]][] = [
       'WebViewCompat.addDocumentStartJavaScript(',
       'documentStartScriptHandler.remove()',
       'RNCWebChromeClient.trustedOrigin(',
+      // The after-load script holds the session token: trusted origin only.
+      'private boolean showsTrustedOrigin()',
+      '(after ? "(function() {\\n" + injectedJS',
     ],
   ],
   [`${javaDir}/RNCWebViewManagerImpl.kt`, ['webView.updateDocumentStartScript()']],
-  [`${javaDir}/RNCWebChromeClient.java`, ['TRUSTED_ORIGIN_KEY', 'request.deny()']],
+  [
+    `${javaDir}/RNCWebChromeClient.java`,
+    ['TRUSTED_ORIGIN_KEY', 'request.deny()', 'static boolean isTrustedOrigin(Context context'],
+  ],
 ];
 
 describe('the react-native-webview patch', () => {

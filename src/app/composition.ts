@@ -56,6 +56,8 @@ export type Adapters = {
   os: () => Os;
   /** Build-time settings: never log or show them. */
   settings: Settings;
+  /** A store build (CORVIO_RELEASE=1): pushes go through the production service. */
+  releaseBuild: boolean;
   preferences: StoredValues;
   deviceInfo: DeviceFacts;
   updates: InAppUpdates;
@@ -149,6 +151,7 @@ export function composeServices(a: Adapters): ScreenServices {
         watchAppPhase: a.watchAppPhase,
         push: a.push,
         pushAppKey: settings.pushAppKey,
+        pushProduction: a.releaseBuild,
         os: a.os,
         launcher: a.launcher,
         browser: a.browser,

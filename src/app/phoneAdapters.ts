@@ -26,7 +26,7 @@ import { modalLayer } from '../utils/modalLayer';
 import { NimboDeviceInfo } from '../utils/NimboDeviceInfo';
 import { NowEnv } from '../utils/NowEnv';
 import { overlaySlot } from '../utils/overlaySlot';
-import { settings } from '../utils/settings';
+import { isReleaseBuild, settings } from '../utils/settings';
 import { SpUtil } from '../utils/SpUtil';
 import type { Adapters } from './composition';
 import { appNavigator } from './navigation';
@@ -53,6 +53,7 @@ export function phoneAdapters(): Adapters {
     toPinyin,
     os,
     settings: settings(),
+    releaseBuild: isReleaseBuild(),
     // The class itself: its copies are read when asked, after the start sequence loaded them.
     preferences: SpUtil,
     deviceInfo: NimboDeviceInfo,

@@ -2,6 +2,14 @@ import Constants from 'expo-constants';
 
 /** The settings block that app.config.ts baked into this build. */
 export function bakedSettings(): unknown {
-  const extra = Constants.expoConfig?.extra as { settings?: unknown } | undefined;
-  return extra?.settings;
+  return extra()?.settings;
+}
+
+/** The release flag that app.config.ts baked into this build. */
+export function bakedRelease(): unknown {
+  return extra()?.release;
+}
+
+function extra(): { settings?: unknown; release?: unknown } | undefined {
+  return Constants.expoConfig?.extra as { settings?: unknown; release?: unknown } | undefined;
 }

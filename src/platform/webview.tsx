@@ -2,6 +2,7 @@ import { forwardRef, useImperativeHandle, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
+import { os } from './os';
 import type { AppWebViewProps, WebViewRef } from './webviewRef';
 
 export type { AppWebViewProps } from './webviewRef';
@@ -24,6 +25,13 @@ export const AppWebView = forwardRef<WebViewRef, AppWebViewProps>(function AppWe
       originWhitelist={['*']}
       injectedJavaScriptBeforeContentLoaded={props.injectedBeforeLoad}
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
+      // The project's patch of the library runs the after-load script on Android only in
+      // documents of the manifest's trusted origin: at document start, right after the
+      // before-content script, through an origin rule where the system web view supports that,
+      // and otherwise after load once the native side has checked the address shown. Stock iOS
+      // adds it to every document (RNCWebViewImpl.m, setInjectedJavaScript), so never there.
+      injectedJavaScript={os() === 'ios' ? undefined : props.injectedForAppOrigin}
+      injectedJavaScriptForMainFrameOnly
       allowsInlineMediaPlayback
       mediaCapturePermissionGrantType={
         props.deviceResourcesAllowed ? 'grantIfSameHostElseDeny' : 'deny'

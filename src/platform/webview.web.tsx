@@ -112,6 +112,10 @@ export const AppWebView = forwardRef<WebViewRef, AppWebViewProps>(function AppWe
       // This frame is the web view's top document; frames inside it are not.
       Object.defineProperty(win, '__corvioWebViewTop', { value: true });
       win.eval(p.injectedBeforeLoad);
+      // The session's part only for the app's own origin, which the browser reports here.
+      if (p.injectedForAppOrigin && win.location.origin === appOrigin) {
+        win.eval(p.injectedForAppOrigin);
+      }
       p.onLoadStart(win.location.href);
       p.onNavigationState(win.location.href, true);
       win.addEventListener('popstate', stepped);
@@ -154,7 +158,11 @@ export const AppWebView = forwardRef<WebViewRef, AppWebViewProps>(function AppWe
         const url = addressOf(event, message.url);
         p.onLoadStart(url);
         p.onNavigationState(url, true);
-        if (event.origin === appOrigin) post(p.injectedBeforeLoad);
+        if (event.origin === appOrigin) {
+          post(p.injectedBeforeLoad);
+          // Targeted at the app's origin too: a page that has moved on never receives it.
+          if (p.injectedForAppOrigin) post(p.injectedForAppOrigin);
+        }
       } else if (message.corvioWebView === 'loaded') {
         const url = addressOf(event, message.url);
         p.onNavigationState(url, false);

@@ -17,8 +17,13 @@ export type AppWebViewProps = {
    * into its frame with it as target; phones read the same origin from the app's manifest.
    */
   appOrigin: string;
-  /** Runs in the top frame of every page before its own scripts. */
+  /** Runs in the top frame of every page before its own scripts; must hold no secret. */
   injectedBeforeLoad: string;
+  /**
+   * Runs only in top documents of `appOrigin`, after `injectedBeforeLoad`: the part of the
+   * bridge that holds the session token. None on iPhones (see webview.tsx).
+   */
+  injectedForAppOrigin: string | undefined;
   /** Whether the page now shown may use the camera and microphone. */
   deviceResourcesAllowed: boolean;
   onMessage(data: string, sourceUrl: string): void;

@@ -71,12 +71,23 @@ export const settingRules: Record<keyof Settings, Rule> = {
 
 const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
+/** The largest port a TCP address can name. */
+const MAX_PORT = 65535;
+
 /** Absolute http(s) address; plain http only towards this machine, and never in a release. */
 function checkAddress(value: string, release: boolean): string | undefined {
   const match = /^(https?):\/\/([^/?#@\s]+)(\/[^\s]*)?$/i.exec(value);
   if (!match) return 'must be an absolute http or https address';
   const scheme = match[1]!.toLowerCase();
-  const host = match[2]!.replace(/:\d+$/, '').toLowerCase();
+  const authority = match[2]!;
+  // Web views report origins with the host in punycode: a Unicode host would never match the
+  // origin rule, the bridge's origin check or the device-resource gate.
+  if (/[^\x21-\x7e]/.test(authority)) {
+    return 'must name its host in ASCII: give the punycode form (xn--...)';
+  }
+  const port = /:(\d+)$/.exec(authority)?.[1];
+  if (port !== undefined && Number(port) > MAX_PORT) return `must have a port up to ${MAX_PORT}`;
+  const host = authority.replace(/:\d+$/, '').toLowerCase();
   if (scheme !== 'https' && (release || !loopbackHosts.has(host))) return 'must use https';
   return undefined;
 }

@@ -71,7 +71,12 @@ export class RecordingHandle extends WebViewHandle {
   readonly replies: string[] = [];
   readonly view: FakeWebViewRef;
   constructor(view = new FakeWebViewRef()) {
-    super(view, { baseUrl: BASE_URL, session: 'test-session', onPageNotice: () => {} });
+    super(view, {
+      baseUrl: BASE_URL,
+      session: 'test-session',
+      sessionRequired: true,
+      onPageNotice: () => {},
+    });
     this.view = view;
   }
   override evaluateJavascript(script: string) {
@@ -269,6 +274,8 @@ export const PUSH_APP_KEY = '0123456789abcdef01234567';
 type WorldOptions = {
   baseUrl?: string;
   os?: Os;
+  /** A store build; development by default. */
+  release?: boolean;
   slicer?: Slicer;
   /** Collaborators a test plays itself. */
   replace?: Partial<Adapters>;
@@ -307,6 +314,7 @@ export function makeWorld(options: WorldOptions = {}) {
       baseUrl: options.baseUrl ?? BASE_URL,
       pushAppKey: PUSH_APP_KEY,
     },
+    releaseBuild: options.release ?? false,
     preferences: SpUtil,
     deviceInfo: NimboDeviceInfo,
     updates: updateFacility,

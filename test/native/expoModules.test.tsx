@@ -154,26 +154,36 @@ const fileAccess: NativeSide = {
 
 const galleryCalls: Call[] = [];
 
+/** expo-constants holding a manifest with these extras. */
+function constantsWith(extra: Record<string, unknown>) {
+  return {
+    library: 'expo-constants',
+    sources: {
+      android: 'android/src/main/java/expo/modules/constants/ConstantsModule.kt',
+      ios: 'ios/ConstantsModule.swift',
+    },
+    // Android hands the manifest over as JSON text, iOS as an object.
+    constants: () => {
+      const manifest = { name: 'Corvio', slug: 'corvio', extra };
+      return { manifest: system() === 'android' ? JSON.stringify(manifest) : manifest };
+    },
+  };
+}
+
 const rows: Row[] = [
   {
     adapterCall: 'bakedSettings()',
-    modules: [
-      {
-        library: 'expo-constants',
-        sources: {
-          android: 'android/src/main/java/expo/modules/constants/ConstantsModule.kt',
-          ios: 'ios/ConstantsModule.swift',
-        },
-        // Android hands the manifest over as JSON text, iOS as an object.
-        constants: () => {
-          const manifest = { name: 'Corvio', slug: 'corvio', extra: { settings: { base: 'b' } } };
-          return { manifest: system() === 'android' ? JSON.stringify(manifest) : manifest };
-        },
-      },
-    ],
+    modules: [constantsWith({ settings: { base: 'b' } })],
     run: async () => freshly(() => require('../../src/platform/appConfig')).bakedSettings(),
     expected: [],
     result: { base: 'b' },
+  },
+  {
+    adapterCall: 'bakedRelease()',
+    modules: [constantsWith({ settings: { base: 'b' }, release: true })],
+    run: async () => freshly(() => require('../../src/platform/appConfig')).bakedRelease(),
+    expected: [],
+    result: true,
   },
   {
     adapterCall: 'installedVersionName()',

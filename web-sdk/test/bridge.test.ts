@@ -302,8 +302,8 @@ describe('before the app has defined the bridge', () => {
     dom.window.eval(
       bridgeScript({
         trustedOrigin: 'https://app.corvio.test',
-        session: 's',
         forwardConsole: false,
+        sessionFollows: false,
       }),
     );
     assert.deepEqual(posted, [{ method: 'getChannel' }]);

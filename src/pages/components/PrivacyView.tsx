@@ -33,7 +33,9 @@ export function PrivacyView(props: PrivacyViewProps) {
         <Text
           onPress={() => onAgreeTap(agreed)}
           accessibilityRole="checkbox"
-          accessibilityState={{ checked: agreed }}
+          // aria-checked, not accessibilityState: react-native-web maps only the former, and
+          // React Native's Text turns it into the phone's checked state (Libraries/Text/Text.js).
+          aria-checked={agreed}
           accessibilityLabel="同意条款"
           suppressHighlighting
         >

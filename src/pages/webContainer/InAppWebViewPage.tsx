@@ -51,6 +51,7 @@ export function InAppWebViewPage() {
         userAgent={container.userAgent()}
         appOrigin={container.appOrigin}
         injectedBeforeLoad={container.injectedScript}
+        injectedForAppOrigin={container.trustedScript}
         deviceResourcesAllowed={container.allowDeviceResources()}
         onMessage={(data, sourceUrl) => container.onMessage(data, sourceUrl)}
         onNavigationState={(url, loading) => container.onNavigationState(url, loading)}

@@ -1,6 +1,7 @@
 import type { InAppBrowser } from '../../platform/browser';
 import type { PhaseWatcher } from '../../platform/lifecycle';
 import type { UrlLauncher } from '../../platform/linking';
+import type { Os } from '../../platform/os';
 import type { WebViewRef } from '../../platform/webviewRef';
 import type { DialogStack } from '../../utils/dialogs';
 import { debugLog, describeError } from '../../utils/log';
@@ -12,7 +13,7 @@ import { textForm } from '../logic/replies';
 import { isRecord, requireText, type JsonRecord } from '../../lib/values';
 import { Observable } from '../../lib/observable';
 import { callNativeMethod, type BridgeScreen } from './bridge';
-import { bridgeScript } from './bridgeScript';
+import { bridgeScript, sessionScript } from './bridgeScript';
 import { WebViewHandle, type PageNotice } from './handle';
 import { NavigationPolicy } from './navigationPolicy';
 import { initPlatformState, setAlias, type PushServices } from './pushSetup';
@@ -29,6 +30,17 @@ export type ContainerState = {
   readonly firstLoad: boolean;
   readonly externalDocVisited: boolean;
 };
+
+/**
+ * Whether the bridge's messages must carry the session token. Android's web view reports a
+ * message with the main frame's address where it falls back to addJavascriptInterface
+ * (react-native-webview's RNCWebView.java, RNCWebViewBridge.postMessage), so a frame of another
+ * origin inside the app's page would pass for it; iOS reports the sending frame's own address
+ * (RNCWebViewImpl.m, message.frameInfo.request.URL), and the token adds nothing there.
+ */
+export function sessionRequired(system: Os): boolean {
+  return system !== 'ios';
+}
 
 export type TitleBar = { shown: false } | { shown: true; back: boolean };
 
@@ -79,8 +91,14 @@ export class WebContainer extends Observable implements BridgeScreen {
   readonly sharing: Sharing;
   /** The web application's origin: the only one the bridge serves. */
   readonly appOrigin: string;
-  /** Runs in the top frame of every page before its own scripts. */
+  /** Runs in the top frame of every page before its own scripts; holds no secret. */
   readonly injectedScript: string;
+  /**
+   * The bridge of the web application's own top documents, with the session token; delivered
+   * only where the web view knows the origin to be the app's. None on iPhones, where the web
+   * view reports each message with the address of the frame that sent it.
+   */
+  readonly trustedScript: string | undefined;
 
   constructor(private readonly services: ContainerServices) {
     super();
@@ -88,11 +106,19 @@ export class WebContainer extends Observable implements BridgeScreen {
     this.sharing = new Sharing(services.logic, services.os, services.sharing);
     this.navigation = new NavigationPolicy(services.launcher, (url) => this.handle?.load(url));
     this.appOrigin = pageOrigin(services.logic.services.baseUrl);
+    const withSession = sessionRequired(services.os());
     this.injectedScript = bridgeScript({
       trustedOrigin: this.appOrigin,
-      session: services.session,
       forwardConsole: services.forwardConsole,
+      sessionFollows: withSession,
     });
+    this.trustedScript = withSession
+      ? sessionScript({
+          trustedOrigin: this.appOrigin,
+          session: services.session,
+          forwardConsole: services.forwardConsole,
+        })
+      : undefined;
   }
 
   // Observation, for useSyncExternalStore.
@@ -142,6 +168,7 @@ export class WebContainer extends Observable implements BridgeScreen {
     const handle = new WebViewHandle(ref, {
       baseUrl,
       session: this.services.session,
+      sessionRequired: sessionRequired(this.services.os()),
       onPageNotice: (notice) => this.onPageNotice(notice),
     });
     this.onWebViewCreated(handle);

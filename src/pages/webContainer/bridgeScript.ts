@@ -1,16 +1,36 @@
-// The page side of the bridge, defined before any page content runs:
+// The page side of the bridge:
 //   window.NativeBridge.callHandler(name, ...args) -> Promise<answer | null>
 // Ids carry a random per-page prefix, so an answer can never reach a call of another page.
-// The session token rides only on messages of the trusted origin's top frame.
-// The script may run more than once in a document (at document start, at page start and after
-// load where the web view cannot run it at document start): later runs change nothing. The
-// first run announces the bridge with a "NativeBridgeReady" event on the document, which
+//
+// Two scripts. `bridgeScript` is what every top document gets, whatever its origin; it holds no
+// secret, and in other origins' documents it defines a bridge whose calls the app refuses.
+// `sessionScript` carries the session token and defines the bridge of the web application's own
+// top document; the web view delivers it only where the origin is known to be the app's (see
+// the AppWebView adapters), and it checks the origin again before it touches anything.
+//
+// Both run in strict mode: a page function called from them (a getter, a replaced builtin)
+// sees null as its caller, so it cannot walk back to the script's source.
+//
+// Either may run more than once in a document (at document start, at page start and after load
+// where the web view cannot run it at document start): later runs change nothing. The run that
+// defines the bridge announces it with a "NativeBridgeReady" event on the document, which
 // bubbles to the window, for pages whose scripts started before it.
 
 import { BRIDGE_READY_EVENT } from '../../../web-sdk/contract';
 
 export type BridgeScriptOptions = {
   /** Page-form origin of the web application, e.g. "https://corvio.example". */
+  trustedOrigin: string;
+  forwardConsole: boolean;
+  /**
+   * Whether the app's own documents get `sessionScript` as well; then this script leaves them
+   * to it. Without it (iPhones, where the web view reports each message with its own frame's
+   * address), this script serves the app's documents too.
+   */
+  sessionFollows: boolean;
+};
+
+export type SessionScriptOptions = {
   trustedOrigin: string;
   session: string;
   forwardConsole: boolean;
@@ -21,15 +41,45 @@ export const TOP_DOCUMENT = '(window.top === window || window.__corvioWebViewTop
 
 export function bridgeScript({
   trustedOrigin,
+  forwardConsole,
+  sessionFollows,
+}: BridgeScriptOptions): string {
+  const leaveToSession = sessionFollows
+    ? `if (location.origin === ${JSON.stringify(trustedOrigin)} && ${TOP_DOCUMENT}) return;`
+    : '';
+  return `(function () {
+  'use strict';
+  if (window.NativeBridge) return;
+  ${leaveToSession}
+  var top = ${TOP_DOCUMENT};
+  var session = '';
+${bridgeBody(forwardConsole)}
+})();
+true;`;
+}
+
+export function sessionScript({
+  trustedOrigin,
   session,
   forwardConsole,
-}: BridgeScriptOptions): string {
+}: SessionScriptOptions): string {
+  // The origin check comes first and reads only what a page cannot redefine (window.location
+  // and its origin are unforgeable), so in a document of another origin nothing of the page
+  // runs before the script has returned.
   return `(function () {
-  if (window.NativeBridge) return;
+  'use strict';
+  if (window.location.origin !== ${JSON.stringify(trustedOrigin)}) return;
   var top = ${TOP_DOCUMENT};
-  var trusted = top && location.origin === ${JSON.stringify(trustedOrigin)};
-  var session = trusted ? ${JSON.stringify(session)} : '';
-  function randomPart() {
+  if (!top || window.NativeBridge) return;
+  var session = ${JSON.stringify(session)};
+${bridgeBody(forwardConsole)}
+})();
+true;`;
+}
+
+/** The bridge itself, given `top` and `session` in scope. */
+function bridgeBody(forwardConsole: boolean): string {
+  return `  function randomPart() {
     var bytes = new Uint8Array(8);
     (window.crypto || window.msCrypto).getRandomValues(bytes);
     return Array.prototype.map.call(bytes, function (b) { return (b + 256).toString(16).slice(1); }).join('');
@@ -103,9 +153,7 @@ export function bridgeScript({
   });`
       : ''
   }
-  announce();
-})();
-true;`;
+  announce();`;
 }
 
 /** Script that settles one page call with the native answer. */

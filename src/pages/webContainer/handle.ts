@@ -13,8 +13,10 @@ export type PageNotice =
 export type HandleOptions = {
   /** The web application's base address; only its origin may use the bridge. */
   baseUrl: string;
-  /** Token that the injected page script attaches to messages of the trusted top frame. */
+  /** Token that the app's own top document attaches to its messages. */
   session: string;
+  /** Whether a message without the token is refused (see sessionRequired). */
+  sessionRequired: boolean;
   onPageNotice(notice: PageNotice): void;
 };
 
@@ -80,7 +82,7 @@ export class WebViewHandle {
     }
     if (!isRecord(message)) return;
     const trusted =
-      message.session === this.options.session &&
+      (!this.options.sessionRequired || message.session === this.options.session) &&
       originOf(sourceUrl) !== undefined &&
       sameOrigin(sourceUrl, this.options.baseUrl);
 

@@ -8,11 +8,22 @@ export const PUSH_CHANNEL = 'theChannel';
 export type PushServices = {
   push: PushService;
   pushAppKey: string;
+  /**
+   * Store builds only. The SDK passes it on as apsForProduction (jpush-react-native's
+   * RCTJPushModule.m), so a development flag in a store build files every device token as a
+   * sandbox token, and no push arrives.
+   */
+  pushProduction: boolean;
   os: () => Os;
 };
 
 /** Sets the push service up; events only reach the developer log. */
-export async function initPlatformState({ push, pushAppKey, os }: PushServices): Promise<void> {
+export async function initPlatformState({
+  push,
+  pushAppKey,
+  pushProduction,
+  os,
+}: PushServices): Promise<void> {
   const logEvent = (kind: string) => (event: PushEvent) => debugLog(`push ${kind}`, event);
   try {
     push.addEventHandler({
@@ -25,7 +36,12 @@ export async function initPlatformState({ push, pushAppKey, os }: PushServices):
     if (!(error instanceof PlatformCallError)) throw error;
     debugLog('push handlers not registered', describeError(error));
   }
-  push.setup({ appKey: pushAppKey, channel: PUSH_CHANNEL, production: false, debug: false });
+  push.setup({
+    appKey: pushAppKey,
+    channel: PUSH_CHANNEL,
+    production: pushProduction,
+    debug: false,
+  });
   if (os() === 'ios') push.applyPushAuthority();
   void push
     .getRegistrationID()
