@@ -1,9 +1,10 @@
 // pinyin-pro sets up its dictionaries when its module runs, some 11–21 ms on the phone's engine:
 // that happens at the first conversion (the first "getContact"), not at start. Metro defines
 // every module as a factory and runs it on its first require (metro-runtime's
-// src/polyfills/require.js), and a require inside a function stays there: Expo's Metro config
-// turns inline requires off and babel-preset-expo keeps a package's import eager
-// (build/configs/module-transforms.js), so a top-level import would run it at start.
+// src/polyfills/require.js); a require inside a function stays there, since Expo's Metro config
+// turns inline requires off (@expo/metro-config, ExpoMetroConfig.js). An import would not do:
+// with that config's experimentalImportSupport, babel-preset-expo leaves imports to Metro's
+// import-export plugin, which requires them at the top of the module, at start.
 type PinyinPro = typeof import('pinyin-pro');
 let loaded: PinyinPro | undefined;
 const pinyin = ((text: string, options?: object) =>
