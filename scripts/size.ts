@@ -1,9 +1,11 @@
 // npm run size: the JavaScript the store builds ship, as Hermes bytecode, for Android and iOS.
 // Built the way React Native's Gradle plugin builds it (BundleHermesCTask.kt and
-// TaskConfiguration.kt in @react-native/gradle-plugin): a release bundle, not minified since
-// Hermes compiles it, then `hermesc -O -output-source-map`, which moves the debug tables into
-// the source map (without that flag they stay inside the bytecode). iOS takes the same flags
-// from react-native-xcode.sh when the build asks for a source map.
+// TaskConfiguration.kt in @react-native/gradle-plugin) with what Expo's Android template gives
+// it (android/app/build.gradle in expo/template.tgz: `export:embed`, hermes-compiler's hermesc):
+// a release bundle, not minified since Hermes compiles it, then `hermesc -O -output-source-map`,
+// which moves the debug tables into the source map (without that flag they stay inside the
+// bytecode). iOS takes the same flags from react-native-xcode.sh when the build asks for a
+// source map.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
