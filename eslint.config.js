@@ -19,7 +19,6 @@ const nativePackages = [
   'react-native-permissions',
   'react-native-safe-area-context',
   'react-native-screens',
-  'react-native-svg',
   'react-native-web',
   'react-native-webview',
   'react-native-wechat-lib',

@@ -49,9 +49,9 @@ const propertyClasses = ({ types: t }: typeof import('@babel/core')): PluginObj 
   },
 });
 
-async function bundle(): Promise<string> {
+async function bundle(entry: string): Promise<string> {
   const result = await build({
-    entryPoints: [join(__dirname, 'bench', 'hermesEntry.ts')],
+    entryPoints: [join(__dirname, 'bench', entry)],
     bundle: true,
     write: false,
     format: 'iife',
@@ -78,21 +78,55 @@ async function bundle(): Promise<string> {
   return lowered!.code!;
 }
 
+/** Compiles a bench entry to bytecode with full optimisation, as a release build ships it. */
+async function compile(folder: string, entry: string): Promise<string> {
+  const source = join(folder, `${entry}.js`);
+  const bytecode = join(folder, `${entry}.hbc`);
+  writeFileSync(source, await bundle(entry));
+  execFileSync(tool('hermesc'), ['-O', '-emit-binary', '-out', bytecode, source], {
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  return bytecode;
+}
+
+const run = (bytecode: string) =>
+  execFileSync(tool('hermes'), ['-Xmicrotask-queue', bytecode], { encoding: 'utf8' });
+
+const FRESH_STARTS = 5;
+
+/** `name: value` lines of a VM's output. */
+const figures = (output: string) =>
+  new Map(
+    output
+      .split('\n')
+      .filter((line) => line.includes(': '))
+      .map((line) => [line.slice(0, line.indexOf(': ')), line.slice(line.indexOf(': ') + 2)]),
+  );
+
 async function main() {
   const folder = mkdtempSync(join(tmpdir(), 'corvio-hermes-'));
   try {
-    const source = join(folder, 'bench.js');
-    const bytecode = join(folder, 'bench.hbc');
-    writeFileSync(source, await bundle());
-    // Bytecode with full optimisation, as a release build of the app ships it.
-    execFileSync(tool('hermesc'), ['-O', '-emit-binary', '-out', bytecode, source], {
-      stdio: ['ignore', 'inherit', 'inherit'],
-    });
-    const output = execFileSync(tool('hermes'), ['-Xmicrotask-queue', bytecode], {
-      encoding: 'utf8',
-    });
+    const bench = await compile(folder, 'hermesEntry.ts');
+    const first = await compile(folder, 'firstExport.ts');
+    const output = run(bench);
     for (const line of output.split('\n')) if (line.trim()) console.log(`hermes-${line}`);
     if (output.includes('bench-failed')) process.exitCode = 1;
+    // The first export after a start, each in a VM of its own.
+    const starts = Array.from({ length: FRESH_STARTS }, () => figures(run(first)));
+    const times = starts.map((start) => Number(start.get('first-export-ms'))).sort((a, b) => a - b);
+    const slices = starts.map((start) => Number(start.get('first-export-longest-slice-ms')));
+    console.log(
+      `hermes-contacts-first-export-ms: ${times[Math.floor(times.length / 2)]!.toFixed(1)}`,
+    );
+    console.log(
+      `hermes-contacts-first-export-range-ms: ${times[0]!.toFixed(1)}-${times.at(-1)!.toFixed(1)} (${FRESH_STARTS} fresh VMs)`,
+    );
+    console.log(`hermes-contacts-first-export-longest-slice-ms: ${Math.max(...slices).toFixed(1)}`);
+    const warmHash = figures(output).get('contacts-reply-fnv1a');
+    if (starts.some((start) => start.get('first-export-fnv1a') !== warmHash)) {
+      console.log('hermes-bench-failed: the first export gave another reply');
+      process.exitCode = 1;
+    }
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }

@@ -184,35 +184,39 @@ describe('getContact on a long address book', () => {
     JSON.stringify({ result: true, list: contactRecords(entries, toPinyin) }),
   )}')`;
 
-  /** Each name takes a millisecond to convert; the slices' lengths on that clock. */
-  function timedLogic(slicer: SteppedSlicer) {
+  /** Each name takes `stepMs` to convert; the slices' lengths on that clock. */
+  function timedLogic(slicer: SteppedSlicer, stepMs = 1) {
     const made = makeLogic({ slicer });
     made.logic.services.toPinyin = (name) => {
-      slicer.time += 1;
+      slicer.time += stepMs;
       return toPinyin(name);
     };
     return made;
   }
 
-  it('sends one reply with the same bytes, in slices no longer than the budget', async () => {
-    const slicer = new SteppedSlicer(true);
-    const { logic, contacts } = timedLogic(slicer);
-    const handle = new RecordingHandle();
-    logic.initWebView(handle);
-    contacts.entries = entries;
-    let resumed = 0;
-    let longest = 0;
-    const pause = slicer.pause;
-    slicer.pause = () => {
-      longest = Math.max(longest, slicer.time - resumed);
-      resumed = slicer.time;
-      return pause();
-    };
-    await logic.getContact();
-    expect(handle.replies).toEqual([inOneGo]);
-    expect(slicer.pauses).toBeGreaterThanOrEqual(Math.floor(103 / SLICE_BUDGET_MS));
-    expect(longest).toBeLessThanOrEqual(SLICE_BUDGET_MS);
-  });
+  // A slice ends before a step as long as the last would take it past the budget.
+  it.each([1, 3])(
+    'sends one reply with the same bytes, in slices no longer than the budget (%i ms a name)',
+    async (stepMs) => {
+      const slicer = new SteppedSlicer(true);
+      const { logic, contacts } = timedLogic(slicer, stepMs);
+      const handle = new RecordingHandle();
+      logic.initWebView(handle);
+      contacts.entries = entries;
+      let resumed = 0;
+      let longest = 0;
+      const pause = slicer.pause;
+      slicer.pause = () => {
+        longest = Math.max(longest, slicer.time - resumed);
+        resumed = slicer.time;
+        return pause();
+      };
+      await logic.getContact();
+      expect(handle.replies).toEqual([inOneGo]);
+      expect(slicer.pauses).toBeGreaterThanOrEqual(Math.floor((103 * stepMs) / SLICE_BUDGET_MS));
+      expect(longest).toBeLessThanOrEqual(SLICE_BUDGET_MS);
+    },
+  );
 
   it('runs a second export beside the first, each with its own reply', async () => {
     const slicer = new SteppedSlicer();

@@ -8,7 +8,11 @@ import { AdvertisementPage } from '../src/pages/splash/AdvertisementPage';
 import { settleSlot, wrappedSlots } from '../src/pages/guide/carousel';
 import { MainViewPage } from '../src/pages/guide/MainViewPage';
 import { goLogin } from '../src/pages/splash/goLogin';
-import { countdownLabel, SplashCountdown } from '../src/pages/splash/SplashCountdown';
+import {
+  countdownLabel,
+  countdownName,
+  SplashCountdown,
+} from '../src/pages/splash/SplashCountdown';
 import { SpUtil } from '../src/utils/SpUtil';
 import { BASE_URL, makeLogic } from './fakes';
 import { renderIn } from './fakes/screens';
@@ -78,15 +82,24 @@ describe('the splash countdown', () => {
     expect(navigator.stack).toEqual([screenName]);
   });
 
-  it('draws the ring label and skips on a tap', async () => {
+  it('draws the ring label, names it by what it shows and does, and skips on a tap', async () => {
     await storeWith({ APPUUID: 'u1' });
     const world = makeLogic();
     renderIn(world, <AdvertisementPage />);
-    expect(screen.getByText('6')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '跳过，6 秒' })).toHaveTextContent('6');
     act(() => jest.advanceTimersByTime(1000));
-    expect(screen.getByText('5')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('跳过'));
+    expect(screen.getByRole('button', { name: '跳过，5 秒' })).toHaveTextContent('5');
+    fireEvent.press(screen.getByRole('button', { name: '跳过，5 秒' }));
     expect(world.navigator.stack).toEqual(['InAppWebViewPage']);
+  });
+
+  it.each([
+    [5000, '跳过，6 秒'],
+    [4980, '跳过，5 秒'],
+    [20, '跳过，1 秒'],
+    [0, '跳过'],
+  ])('names the ring at %i ms left %j', (countdown, name) => {
+    expect(countdownName(countdown)).toBe(name);
   });
 });
 

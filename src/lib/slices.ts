@@ -20,25 +20,32 @@ export const eventLoop: Slicer = {
 /** Tells long work when its slice is used up, and starts the next one. */
 export class Slice {
   private start: number;
+  private last: number;
 
   constructor(
     private readonly slicer: Slicer,
     private readonly budgetMs = SLICE_BUDGET_MS,
   ) {
     this.start = slicer.now();
+    this.last = this.start;
   }
 
   get usedMs(): number {
     return this.slicer.now() - this.start;
   }
 
+  /** Asked once per step: true when one more step as long as the last would pass the budget. */
   get spent(): boolean {
-    return this.usedMs >= this.budgetMs;
+    const now = this.slicer.now();
+    const step = now - this.last;
+    this.last = now;
+    return now - this.start + step > this.budgetMs;
   }
 
   /** Gives the thread back once the slice is used up. */
   async next(): Promise<void> {
     await this.slicer.pause();
     this.start = this.slicer.now();
+    this.last = this.start;
   }
 }

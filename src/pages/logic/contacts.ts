@@ -30,18 +30,22 @@ function isWord(code: number): boolean {
   );
 }
 
+// Any white space but the plain space.
+const otherSpace = /[^\S ]/;
+
 /**
  * Removes every match of /\s+\b|\b\s/g: a run of white space goes when a word character
  * follows it, otherwise only its first character goes, when a word character precedes it.
  * Written out: on the phone's engine the loop takes about a quarter less time than the
- * expression did.
+ * expression did. Most texts have plain spaces only, found natively, a run at a time.
  */
 export function clean(text: string): string {
+  const plain = !otherSpace.test(text);
   const length = text.length;
   let kept = '';
   let from = 0;
-  for (let i = 0; i < length;) {
-    if (!isSpace(text.charCodeAt(i))) {
+  for (let i = plain ? text.indexOf(' ') : 0; i >= 0 && i < length;) {
+    if (!plain && !isSpace(text.charCodeAt(i))) {
       i += 1;
       continue;
     }
@@ -54,7 +58,7 @@ export function clean(text: string): string {
       kept += text.slice(from, i);
       from = i + 1;
     }
-    i = end;
+    i = plain ? text.indexOf(' ', end) : end;
   }
   return from === 0 ? text : kept + text.slice(from);
 }
@@ -90,6 +94,9 @@ export function contactRecords(
   return records;
 }
 
+// Records are encoded this many at a time, inside the slices' time.
+const BATCH = 64;
+
 /**
  * The page reply with every contact's record, built in slices that give the thread back
  * between them; each call builds its own.
@@ -104,10 +111,8 @@ export async function contactsReply(
   for (let i = 0; i < entries.length; i += 1) {
     const record = contactRecord(entries[i]!, toPinyin);
     if (record) reply.add(record);
-    if (slice.spent) {
-      reply.flush();
-      await slice.next();
-    }
+    if (i % BATCH === BATCH - 1) reply.flush();
+    if (slice.spent) await slice.next();
   }
   // Joining the whole reply takes a few milliseconds of its own: not on top of a full slice.
   reply.flush();

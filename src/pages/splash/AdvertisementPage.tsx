@@ -1,18 +1,13 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Circle, Svg } from '../../platform/vectorDrawing';
 import { debugLog, describeError } from '../../utils/log';
 import { FullScreenPicture } from '../components/FullScreenPicture';
 import { splashRequestPhonePermission } from '../logic/signInSequences';
 import { useLogic, useServices } from '../services';
+import { CountdownRing, RING } from './CountdownRing';
 import { goLogin } from './goLogin';
-import { COUNTDOWN_MS, countdownLabel, SplashCountdown } from './SplashCountdown';
-
-const RING = 35;
-const STROKE = 2.5;
-const RADIUS = (RING - STROKE) / 2;
-const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
+import { COUNTDOWN_MS, countdownLabel, countdownName, SplashCountdown } from './SplashCountdown';
 
 /** The returning user's start: the picture, a five-second ring that also skips. */
 export function AdvertisementPage() {
@@ -31,7 +26,6 @@ export function AdvertisementPage() {
     return () => timer.dispose();
   }, [logic, linkAccount, oneClickKey, timer]);
 
-  const shown = countdown / COUNTDOWN_MS;
   return (
     <View style={styles.screen}>
       <FullScreenPicture
@@ -42,30 +36,9 @@ export function AdvertisementPage() {
         style={styles.ring}
         onPress={() => timer.skip()}
         accessibilityRole="button"
-        accessibilityLabel="跳过"
+        accessibilityLabel={countdownName(countdown)}
       >
-        <Svg width={RING} height={RING}>
-          <Circle
-            cx={RING / 2}
-            cy={RING / 2}
-            r={RADIUS}
-            stroke="rgba(255,255,255,0.35)"
-            strokeWidth={STROKE}
-            fill="rgba(0,0,0,0.25)"
-          />
-          <Circle
-            cx={RING / 2}
-            cy={RING / 2}
-            r={RADIUS}
-            stroke="#FFFFFF"
-            strokeWidth={STROKE}
-            fill="none"
-            strokeDasharray={`${CIRCUMFERENCE} ${CIRCUMFERENCE}`}
-            strokeDashoffset={CIRCUMFERENCE * (1 - shown)}
-            strokeLinecap="round"
-            transform={`rotate(-90 ${RING / 2} ${RING / 2})`}
-          />
-        </Svg>
+        <CountdownRing shown={countdown / COUNTDOWN_MS} />
         <View style={styles.label}>
           <Text style={styles.labelText}>{countdownLabel(countdown)}</Text>
         </View>

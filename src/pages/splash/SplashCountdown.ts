@@ -51,3 +51,8 @@ export class SplashCountdown extends Observable {
 export function countdownLabel(countdown: number): string {
   return countdown === 0 ? '跳过' : String(Math.floor(countdown / 1000) + 1);
 }
+
+/** What the ring says to a screen reader: that it skips, and the seconds it shows. */
+export function countdownName(countdown: number): string {
+  return countdown === 0 ? '跳过' : `跳过，${countdownLabel(countdown)} 秒`;
+}
