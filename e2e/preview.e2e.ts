@@ -5,7 +5,15 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, shot, startHarness, waitFor, webContainer, type Harness } from './harness';
+import {
+  openApp,
+  previewAddress,
+  shot,
+  startHarness,
+  waitFor,
+  webContainer,
+  type Harness,
+} from './harness';
 
 let h: Harness;
 
@@ -224,7 +232,7 @@ describe('the guide in the browser', () => {
     });
     try {
       const page = await context.newPage();
-      await page.goto(`${h.server.url}__preview/index.html?os=ios`);
+      await page.goto(previewAddress(h, { os: 'ios' }));
       await page.getByText('同意', { exact: true }).tap();
       await page.getByText('温馨提示').waitFor({ state: 'detached' });
       const touch = await context.newCDPSession(page);

@@ -95,16 +95,31 @@ describe('the phone frame', () => {
 
 describe('the address a run is sent to', () => {
   const base = 'http://127.0.0.1:8080/';
+  const shown = (search: string) => {
+    const request = openRequest(search, base);
+    return request.kind === 'open' ? request.url.href : request.kind;
+  };
   it.each([
     ['?open=/playground', 'http://127.0.0.1:8080/playground'],
     ['?os=ios&open=%2Finvoice%3Fid%3D1', 'http://127.0.0.1:8080/invoice?id=1'],
     ['?open=http://127.0.0.1:8080/mine', 'http://127.0.0.1:8080/mine'],
-    ['?open=//evil.test/playground', undefined],
-    ['?open=http://127.0.0.1:9000/', undefined],
-    ['?open=javascript:alert(1)', undefined],
-    ['?os=ios', undefined],
-  ])('%s opens %s', (search, expected) => {
-    expect(openRequest(search, base)?.href).toBe(expected);
+    ['?open=%2Fmypage%2F', 'http://127.0.0.1:8080/mypage/'],
+    ['?open=//evil.test/playground', 'refused'],
+    ['?open=http://127.0.0.1:5173/', 'refused'],
+    ['?open=javascript:alert(1)', 'refused'],
+    ['?open=http://[', 'refused'],
+    ['?os=ios', 'none'],
+    ['?open=', 'none'],
+  ])('%s: %s', (search, expected) => {
+    expect(shown(search)).toBe(expected);
+  });
+
+  it('says why a dev server of another origin is not shown, and how to reach it', () => {
+    const request = openRequest('?open=http://127.0.0.1:5173/', base);
+    expect(request).toMatchObject({ kind: 'refused', wanted: 'http://127.0.0.1:5173/' });
+    const { reason } = request as { reason: string };
+    expect(reason).toContain('http://127.0.0.1:8080');
+    expect(reason).toContain('--proxy');
   });
 });
 
