@@ -308,3 +308,41 @@ describe('the pager in a browser', () => {
     expect(clicks).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('the preview scenarios kept in the browser', () => {
+  const stored = new Map<string, string>();
+  beforeAll(() => {
+    Object.assign(globalThis, {
+      localStorage: {
+        getItem: (key: string) => stored.get(key) ?? null,
+        setItem: (key: string, value: string) => void stored.set(key, value),
+      },
+    });
+  });
+
+  /** The scenarios a fresh preview starts with, after the browser kept these names. */
+  function startedWith(operator: string, dingtalk: string) {
+    stored.set('corvio-preview-linkaccount', operator);
+    stored.set('corvio-preview-dingtalk', dingtalk);
+    let scenarios: typeof import('../src/channels/simulated/preview.web').previewScenarios;
+    jest.isolateModules(() => {
+      scenarios = require('../src/channels/simulated/preview.web').previewScenarios;
+    });
+    return [scenarios!.operator.current(), scenarios!.dingtalk.current()];
+  }
+
+  it.each(['toString', '__proto__', 'constructor', 'hasOwnProperty', 'valueOf'])(
+    'takes a kept name "%s" that every object has for no scenario',
+    (name) => {
+      expect(startedWith(name, name)).toEqual(['chinaMobile', 'installed']);
+    },
+  );
+
+  it('takes a kept scenario name', () => {
+    const [operator, dingtalk] = [
+      Object.keys(require('../src/channels/simulated/SimulatedLinkAccount').linkAccountScenarios),
+      Object.keys(require('../src/channels/simulated/SimulatedFluDingtalk').fluDingtalkScenarios),
+    ].map((names) => names[names.length - 1]!);
+    expect(startedWith(operator!, dingtalk!)).toEqual([operator, dingtalk]);
+  });
+});

@@ -118,11 +118,19 @@ function note(kind: Kind, name: string, lines: string[], card?: HTMLElement): vo
 
 const show = (value: unknown) => (value === undefined ? 'undefined' : JSON.stringify(value));
 
-/** The card that sent last: what the phone does next is most likely its doing. */
-let lastCard: HTMLElement | undefined;
+/** Cards in the order they last sent: what the phone does next is most likely the last one's. */
+let sentOrder: HTMLElement[] = [];
+
+/** The title bar changes a moment after the command; a card sent since must not take it. */
+const causedBy: Record<string, string[]> = { 标题栏: ['setTitle', 'setMenu'] };
+
+function causingCard(service: string): HTMLElement | undefined {
+  const methods = causedBy[service];
+  return sentOrder.find((card) => !methods || methods.includes(card.dataset.method ?? ''));
+}
 
 async function call(label: string, handler: string, args: unknown[], card: HTMLElement) {
-  lastCard = card;
+  sentOrder = [card, ...sentOrder.filter((other) => other !== card)];
   note('call', label, [`callHandler(${[handler, ...args].map(show).join(', ')})`]);
   if (handler === 'callNativeMethod') awaitReply(card, args[0]);
   try {
@@ -189,7 +197,7 @@ bridge.replies.onEvery((event) =>
 // dialog or a notice.
 window.addEventListener(PREVIEW_REPORT_EVENT, (event) => {
   const { service, text } = (event as CustomEvent<{ service: string; text: string }>).detail;
-  note('did', service, [text], lastCard);
+  note('did', service, [`[${service}] ${text}`], causingCard(service));
 });
 
 const rawCard = document.getElementById('raw-call')!;

@@ -277,16 +277,17 @@ describe('the bridge playground', () => {
       );
     page.document.querySelector<HTMLButtonElement>('#command-setTitle button.send')!.click();
     await tick();
-    did('标题栏', '标题 "对账单"');
     page.document.querySelector<HTMLButtonElement>('#command-shareDD button.send')!.click();
     await tick();
     did('钉钉', 'sendWebPageMessage {…} → true');
+    // The title bar changes a moment later, after another card has sent.
+    did('标题栏', '标题 "对账单"');
     const shown = (method: string) =>
       [...page.document.querySelectorAll(`#command-${method} .card-log [data-kind="did"]`)].map(
         (entry) => [...entry.querySelectorAll('code')].map((code) => code.textContent).join(''),
       );
-    assert.deepEqual(shown('setTitle'), ['标题 "对账单"']);
-    assert.deepEqual(shown('shareDD'), ['sendWebPageMessage {…} → true']);
+    assert.deepEqual(shown('setTitle'), ['[标题栏] 标题 "对账单"']);
+    assert.deepEqual(shown('shareDD'), ['[钉钉] sendWebPageMessage {…} → true']);
     assert.equal(page.document.querySelectorAll('#log [data-kind="did"]').length, 2);
   });
 
