@@ -1,10 +1,11 @@
-// node guard.cjs [--remove DIR]... [-- COMMAND ARGS...]
+// node guard.cjs [--remove DIR]... [--discard DIR]... [-- COMMAND ARGS...]
 //
 // Outlives the process that started it just long enough to clean up after it. That process holds
 // the other end of our stdin, so its end, however it comes (kill -9 included), closes it: then
 // the command's whole process group is ended (SIGTERM, SIGKILL after a grace period) and the
-// folders are removed. Without a command it only waits to remove them. Exits with the command's
-// status once the command has ended and the folders are gone.
+// folders are removed. Without a command it only waits to remove them. Folders to --discard are
+// removed too unless the command ends of itself with status 0 (a half-made build, say). Exits
+// with the command's status once the command has ended and the folders are gone.
 'use strict';
 
 const { spawn } = require('node:child_process');
@@ -17,8 +18,10 @@ const split = argv.indexOf('--');
 const options = split === -1 ? argv : argv.slice(0, split);
 const command = split === -1 ? [] : argv.slice(split + 1);
 const remove = [];
+const discard = [];
 for (let i = 0; i < options.length; i += 1) {
   if (options[i] === '--remove' && options[i + 1]) remove.push(options[(i += 1)]);
+  else if (options[i] === '--discard' && options[i + 1]) discard.push(options[(i += 1)]);
   else {
     console.error(`guard: unknown option ${options[i]}`);
     process.exit(2);
@@ -26,7 +29,10 @@ for (let i = 0; i < options.length; i += 1) {
 }
 
 function cleanUp() {
-  for (const dir of remove) rmSync(dir, { recursive: true, force: true });
+  const failed = stopping || exitCode !== 0;
+  for (const dir of failed ? [...remove, ...discard] : remove) {
+    rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 let child;

@@ -11,6 +11,8 @@ export type GuardedOptions = {
   cwd?: string;
   /** Folders removed when the command ends or we do. */
   remove?: string[];
+  /** Folders removed unless the command ends of itself with status 0. */
+  discard?: string[];
 };
 
 export type Guarded = {
@@ -24,6 +26,7 @@ export type Guarded = {
 export function guarded(command: string[], options: GuardedOptions = {}): Guarded {
   const args = [guardScript];
   for (const dir of options.remove ?? []) args.push('--remove', dir);
+  for (const dir of options.discard ?? []) args.push('--discard', dir);
   if (command.length > 0) args.push('--', ...command);
   // Detached, so that a Ctrl-C meant for us reaches the guard only through our own end.
   const guard = spawn(process.execPath, args, {

@@ -83,8 +83,8 @@ export async function buildPreview(
   const env = previewEnvironment(baseUrl);
   const args = ['npx', 'expo', 'export', '--platform', 'web', '--output-dir', outDir];
   if (clear) args.push('--clear');
-  // The build and its workers end with us, whichever way we end.
-  const build = guarded(args, { env });
+  // The build and its workers end with us, whichever way we end, and a half-made build goes.
+  const build = guarded(args, { env, discard: [outDir] });
   signal?.addEventListener('abort', build.stop, { once: true });
   try {
     const code = await build.exited;

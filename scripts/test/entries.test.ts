@@ -122,8 +122,8 @@ function fakeBuild(baseUrl: string, marker = 'Corvio'): string {
 }
 
 /**
- * A stand-in for npx on PATH: "expo export ... --output-dir DIR" notes its pid, waits BUILD_S
- * seconds, then writes DIR/index.html holding BUILD_MARKER.
+ * A stand-in for npx on PATH: "expo export ... --output-dir DIR" notes its pid, makes DIR, waits
+ * BUILD_S seconds, then writes DIR/index.html holding BUILD_MARKER.
  */
 function fakeNpx(): string {
   const bin = mkdtempSync(path.join(tmpdir(), 'corvio-fake-npx-'));
@@ -132,8 +132,8 @@ function fakeNpx(): string {
     [
       '#!/bin/sh',
       'echo $$ >> "$BUILD_PIDS"',
-      'sleep "${BUILD_S:-0}"',
       'mkdir -p "$6"',
+      'sleep "${BUILD_S:-0}"',
       'echo "<!doctype html><title>$BUILD_MARKER</title>" > "$6/index.html"',
     ].join('\n'),
     { mode: 0o755 },
@@ -351,6 +351,7 @@ describe('npm start', () => {
       const pidFile = path.join(bin, 'pids');
       // A stand-in for npm: a shell that starts the preview as its child and waits.
       const previewPid = path.join(bin, 'preview.pid');
+      const builds = mkdtempSync(path.join(tmpdir(), 'corvio-preview-test-'));
       const starter = spawn(
         '/bin/sh',
         [
@@ -366,7 +367,7 @@ describe('npm start', () => {
             PATH: `${bin}:${base.PATH}:/usr/bin:/bin`,
             PORT: String(port),
             PREVIEW_PORT: String(shellPort),
-            PREVIEW_BUILD_DIR: mkdtempSync(path.join(tmpdir(), 'corvio-preview-test-')),
+            PREVIEW_BUILD_DIR: builds,
             BUILD_PIDS: pidFile,
             BUILD_S: '60',
           } as Record<string, string> as NodeJS.ProcessEnv,
@@ -380,6 +381,11 @@ describe('npm start', () => {
         await until(() => !alive(preview), 'the preview runs on');
         await until(() => pids(pidFile).every((pid) => !alive(pid)), 'the build runs on');
         assert.equal(await answers(`http://127.0.0.1:${port}/`), false);
+        // The half-made build goes with it.
+        await until(
+          () => !readdirSync(builds).some((name) => name.startsWith('build-')),
+          'a half-made build stays',
+        );
       } finally {
         starter.kill('SIGKILL');
         for (const pid of pids(pidFile)) if (alive(pid)) process.kill(pid, 'SIGKILL');
