@@ -15,6 +15,16 @@ import { openRequest } from '../src/platform/preview/openRequest';
 import { permissionPrompt, type PermissionAsk } from '../src/platform/preview/store';
 
 let mockSystem: Os = 'android';
+
+/** The browser's storage, in a map. */
+function keepInBrowser(values: Map<string, string>): void {
+  Object.assign(globalThis, {
+    localStorage: {
+      getItem: (key: string) => values.get(key) ?? null,
+      setItem: (key: string, value: string) => void values.set(key, value),
+    },
+  });
+}
 jest.mock('../src/platform/os', () => ({ os: () => mockSystem }));
 
 const overlaps = (a: Box, b: Box) =>
@@ -125,14 +135,7 @@ describe('the address a run is sent to', () => {
 
 describe('the preview system prompt for permissions', () => {
   const saved = new Map<string, string>();
-  beforeAll(() => {
-    Object.assign(globalThis, {
-      localStorage: {
-        getItem: (key: string) => saved.get(key) ?? null,
-        setItem: (key: string, value: string) => void saved.set(key, value),
-      },
-    });
-  });
+  beforeAll(() => keepInBrowser(saved));
   afterEach(() => saved.clear());
 
   /** The prompt's buttons, and a request answered with the one labelled `label`. */
@@ -311,14 +314,7 @@ describe('the pager in a browser', () => {
 
 describe('the preview scenarios kept in the browser', () => {
   const stored = new Map<string, string>();
-  beforeAll(() => {
-    Object.assign(globalThis, {
-      localStorage: {
-        getItem: (key: string) => stored.get(key) ?? null,
-        setItem: (key: string, value: string) => void stored.set(key, value),
-      },
-    });
-  });
+  beforeAll(() => keepInBrowser(stored));
 
   /** The scenarios a fresh preview starts with, after the browser kept these names. */
   function startedWith(operator: string, dingtalk: string) {
