@@ -1,8 +1,11 @@
-// npm run devserver [-- --port 8080 --foreign-port 8090 --host 127.0.0.1 --mount /prefix/=dir]
+// npm run devserver [-- --port 8080 --foreign-port 8090 --host 127.0.0.1 --mount /prefix/=dir
+//                      --proxy /prefix/=http://127.0.0.1:PORT]
 
 import { parseArgs } from 'node:util';
 
+import { parseProxy } from './proxy';
 import { startDevServer } from './server';
+import { parseMount } from './static';
 
 function port(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined) return fallback;
@@ -20,20 +23,17 @@ async function main() {
       'foreign-port': { type: 'string' },
       host: { type: 'string' },
       mount: { type: 'string', multiple: true },
+      proxy: { type: 'string', multiple: true },
     },
   });
-  const mounts = (values.mount ?? []).map((given) => {
-    const [prefix, dir] = given.split('=');
-    if (!prefix?.startsWith('/') || !prefix.endsWith('/') || !dir) {
-      throw new Error('--mount takes /prefix/=folder');
-    }
-    return { prefix, dir };
-  });
+  const mounts = (values.mount ?? []).map(parseMount);
+  const proxies = (values.proxy ?? []).map(parseProxy);
   const server = await startDevServer({
     port: port(values.port, 8080, 'port'),
     foreignPort: port(values['foreign-port'], 8090, 'foreign-port'),
     host: values.host,
     mounts,
+    proxies,
   });
   console.log(`Corvio development backend: ${server.url}`);
   console.log(`  bridge playground  ${server.url}playground`);

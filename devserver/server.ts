@@ -2,7 +2,9 @@
 // app's backend services with switchable scenarios, and a record of what arrived.
 
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { readFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 
 import { buildAssets, type Asset } from './assets';
 import { handleService, services } from './backend';
@@ -15,8 +17,10 @@ import { foreignPage, samplePage } from './pages';
 import { playgroundPage } from './playgroundPage';
 import { packageAt, releaseDocument } from './release';
 import { DevState, headerRecord } from './state';
+import { framedDocument, framedRequest, type FrameOrigins } from './framing';
+import { forward, forwardUpgrade, proxyFor, type Proxy } from './proxy';
+import { handleShell, PREVIEW_ENTRY, PREVIEW_PREFIX, type ShellOptions } from './shell';
 import { resolveMounted, sendFile, type Mount } from './static';
-import { webviewShim } from '../src/platform/preview/webviewShim';
 
 export type DevServerOptions = {
   /** Port of the web application's origin; 0 takes a free one. The app's default is 8080. */
@@ -27,8 +31,12 @@ export type DevServerOptions = {
   foreignPort?: number;
   /** The number the sample pages offer to dial. */
   servicePhone?: string;
-  /** Folders served under path prefixes, for example a web build of the app. */
+  /** Folders served under path prefixes of the web application's origin: one's own pages. */
   mounts?: Mount[];
+  /** Dev servers of one's own reached under path prefixes of the web application's origin. */
+  proxies?: Proxy[];
+  /** The browser preview's shell, on an origin of its own. */
+  shell?: ShellOptions;
 };
 
 export type DevServer = {
@@ -36,6 +44,8 @@ export type DevServer = {
   url: string;
   /** The other origin's address, ending in "/". */
   foreignUrl: string;
+  /** The preview shell's address, ending in "/", where there is a shell. */
+  shellUrl: string | undefined;
   close(): Promise<void>;
 };
 
@@ -97,24 +107,22 @@ function sendAsset(assets: Map<string, Asset>, name: string, response: ServerRes
   return true;
 }
 
-/**
- * A page shown in the browser preview's web view frame starts with the shim that lets the app
- * prepare it before any page script runs, as a phone's web view does; the page itself holds
- * nothing for the preview.
- */
-function inFrame(request: IncomingMessage, html: string): string {
-  if (request.headers['sec-fetch-dest'] !== 'iframe') return html;
-  return html.replace(/<head>/i, () => `<head><script>${webviewShim}</script>`);
-}
-
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
   const host = checkListenHost(options.host ?? '127.0.0.1');
   const servicePhone = options.servicePhone ?? '400-000-0000';
   const mounts = options.mounts ?? [];
+  const proxies = options.proxies ?? [];
   const assets = await buildAssets();
   const state = new DevState();
   const closing = new AbortController();
-  const urls = { url: '', foreignUrl: '' };
+  const urls = { url: '', foreignUrl: '', shellUrl: undefined as string | undefined };
+  const shellOrigin = () => urls.shellUrl?.slice(0, -1);
+  // The web application's pages may be framed by the shell, and inside one another.
+  const appFraming = (): FrameOrigins => ({ shell: shellOrigin(), alsoFramedBy: "'self'" });
+  const inFrame = (request: IncomingMessage, html: string, framing = appFraming()) => {
+    const shown = framedDocument(request, html, framing);
+    return [shown.html, shown.headers] as const;
+  };
 
   const app = createServer(
     guarded(async (request, response) => {
@@ -124,6 +132,14 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       }
       const url = targetOf(request);
       const path = url.pathname;
+      // The shell plays a phone, which reads the backend without a browser's same-origin rule.
+      const shell = shellOrigin();
+      if (shell !== undefined && request.headers.origin === shell) {
+        response.setHeader('Access-Control-Allow-Origin', shell);
+        response.setHeader('Vary', 'Origin');
+      }
+      const proxy = proxyFor(proxies, path);
+      if (proxy) return forward(request, response, proxy, appFraming());
       if (path.startsWith(controlPrefix)) {
         return handleControl(request, response, url, state, urls);
       }
@@ -169,8 +185,19 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       const known =
         samplePage(path, context) ??
         documentPage(path) ??
-        (path === '/playground' ? playgroundPage(urls.foreignUrl) : undefined);
-      if (known !== undefined) return sendHtml(response, 200, inFrame(request, known));
+        (path === '/playground'
+          ? playgroundPage(
+              urls.foreignUrl,
+              urls.shellUrl && `${urls.shellUrl}${PREVIEW_ENTRY.slice(1)}`,
+            )
+          : undefined);
+      if (known !== undefined) return sendHtml(response, 200, ...inFrame(request, known));
+      if (urls.shellUrl !== undefined && path.startsWith(PREVIEW_PREFIX)) {
+        // The preview moved to its own origin; an old address still finds it.
+        return send(response, 302, 'text/plain; charset=utf-8', '', {
+          Location: `${urls.shellUrl}${path.slice(1)}${url.search}`,
+        });
+      }
       if (path === '/__dev/') {
         return sendHtml(
           response,
@@ -184,7 +211,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       }
       for (const mount of mounts) {
         const file = await resolveMounted(mount, path);
-        if (file) return sendFile(request, response, file);
+        if (!file) continue;
+        if (file.endsWith('.html') && framedRequest(request) && urls.shellUrl !== undefined) {
+          return sendHtml(response, 200, ...inFrame(request, await readFile(file, 'utf8')));
+        }
+        return sendFile(request, response, file);
       }
       notFound(response);
     }),
@@ -197,7 +228,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         return send(response, 421, 'text/plain; charset=utf-8', 'unknown host name');
       }
       const path = targetOf(request).pathname;
-      if (path === '/') return sendHtml(response, 200, inFrame(request, foreignPage(urls.url)));
+      if (path === '/') {
+        const framing = { shell: shellOrigin(), alsoFramedBy: urls.url.slice(0, -1) };
+        return sendHtml(response, 200, ...inFrame(request, foreignPage(urls.url), framing));
+      }
       if (path === '/assets/foreign.js' || path === '/assets/app.css') {
         sendAsset(assets, path.slice('/assets/'.length), response);
         return;
@@ -206,16 +240,42 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     }),
   );
 
-  for (const server of [app, foreign]) {
+  // Sockets handed over to a dev server's websocket are no longer the server's to close.
+  const upgraded = new Set<Duplex>();
+  app.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const proxy = hostIsLoopback(request)
+      ? proxyFor(proxies, targetOf(request).pathname)
+      : undefined;
+    if (!proxy) return socket.destroy();
+    upgraded.add(socket);
+    socket.once('close', () => upgraded.delete(socket));
+    forwardUpgrade(request, socket, head, proxy);
+  });
+
+  const shellOptions = options.shell;
+  const shell =
+    shellOptions &&
+    createServer(
+      guarded(async (request, response) => {
+        if (!hostIsLoopback(request)) {
+          request.resume();
+          return send(response, 421, 'text/plain; charset=utf-8', 'unknown host name');
+        }
+        return handleShell(request, response, targetOf(request), shellOptions);
+      }),
+    );
+
+  const servers = shell ? [app, foreign, shell] : [app, foreign];
+  for (const server of servers) {
     server.headersTimeout = 10_000;
     server.requestTimeout = 120_000;
   }
   try {
     urls.url = addressOf(host, await listen(app, options.port ?? 8080, host));
     urls.foreignUrl = addressOf(host, await listen(foreign, options.foreignPort ?? 0, host));
+    if (shell) urls.shellUrl = addressOf(host, await listen(shell, shellOptions.port ?? 0, host));
   } catch (error) {
-    app.close();
-    foreign.close();
+    for (const server of servers) server.close();
     throw error;
   }
 
@@ -223,11 +283,13 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   return {
     url: urls.url,
     foreignUrl: urls.foreignUrl,
+    shellUrl: urls.shellUrl,
     close() {
       closed ??= (async () => {
         closing.abort();
+        for (const socket of upgraded) socket.destroy();
         await Promise.all(
-          [app, foreign].map(
+          servers.map(
             (server) =>
               new Promise<void>((resolve) => {
                 server.close(() => resolve());

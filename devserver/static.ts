@@ -10,6 +10,23 @@ import zlib, { brotliCompress, gzip } from 'node:zlib';
 
 export type Mount = { prefix: string; dir: string };
 
+/** A path prefix of the web application's origin for one's own pages: "/name/", never "/". */
+export function checkPrefix(prefix: string | undefined, option: string): string {
+  if (!prefix || !/^\/[^/]/.test(prefix) || !prefix.endsWith('/') || prefix.startsWith('/__')) {
+    throw new Error(`${option} takes a path prefix like /mypage/ (not / and not /__...)`);
+  }
+  return prefix;
+}
+
+/** "--mount /prefix/=folder" as given on a command line. */
+export function parseMount(given: string): Mount {
+  const at = given.indexOf('=');
+  const dir = at < 0 ? '' : given.slice(at + 1);
+  const prefix = checkPrefix(at < 0 ? undefined : given.slice(0, at), '--mount');
+  if (!dir) throw new Error('--mount takes /prefix/=folder');
+  return { prefix, dir };
+}
+
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -120,6 +137,7 @@ export async function sendFile(
   request: IncomingMessage,
   response: ServerResponse,
   file: string,
+  extraHeaders: Record<string, string> = {},
 ): Promise<void> {
   const { size, mtimeMs } = await stat(file);
   const extension = extname(file).toLowerCase();
@@ -135,6 +153,7 @@ export async function sendFile(
     'Cache-Control': contentHashed.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
     ETag: tag,
     Vary: 'Accept-Encoding',
+    ...extraHeaders,
   };
   if (request.headers['if-none-match']?.split(/\s*,\s*/).includes(tag)) {
     response.writeHead(304, headers);

@@ -13,8 +13,9 @@ import {
   type Page,
 } from 'playwright-core';
 
-import { startDevServer, type DevServer } from '../devserver/server';
-import { buildPreview, PREVIEW_PREFIX } from '../scripts/preview';
+import { startDevServer, type DevServer, type DevServerOptions } from '../devserver/server';
+import { PREVIEW_ENTRY } from '../devserver/shell';
+import { buildPreview } from '../scripts/preview';
 import { findChromium, installCommand } from './chromium';
 
 /** A free port of this machine, found once per test file. */
@@ -50,7 +51,9 @@ export type Harness = {
  * The backend with the app's browser build (the one npm run e2e made, in E2E_BUILD_DIR, or a
  * fresh one) and Chromium. A failure on the way closes whatever had started.
  */
-export async function startHarness(): Promise<Harness> {
+export async function startHarness(
+  pages: Pick<DevServerOptions, 'mounts' | 'proxies'> = {},
+): Promise<Harness> {
   const executablePath = chromiumPath();
   const given = process.env.E2E_BUILD_DIR;
   const buildDir = given ?? mkdtempSync(path.join(tmpdir(), 'corvio-preview-'));
@@ -65,7 +68,8 @@ export async function startHarness(): Promise<Harness> {
     const server = await startDevServer({
       port: PORT,
       foreignPort: 0,
-      mounts: [{ prefix: PREVIEW_PREFIX, dir: buildDir }],
+      shell: { port: 0, build: () => buildDir },
+      ...pages,
     });
     started.push(() => server.close());
     const browser = await chromium.launch({
@@ -89,6 +93,12 @@ export async function startHarness(): Promise<Harness> {
 
 export type Phone = { context: BrowserContext; page: Page; errors: string[] };
 
+/** The preview's address on its shell's origin, with the given query. */
+export function previewAddress(h: Harness, query: Record<string, string> = {}): string {
+  const search = new URLSearchParams(query).toString();
+  return `${h.server.shellUrl}${PREVIEW_ENTRY.slice(1)}${search ? `?${search}` : ''}`;
+}
+
 /** A fresh browser profile playing a phone, with the app open. */
 export async function openApp(
   h: Harness,
@@ -96,6 +106,8 @@ export async function openApp(
     os?: 'android' | 'ios';
     stored?: Record<string, string>;
     viewport?: { width: number; height: number };
+    /** The page the preview starts at, past the app's own start (?open=). */
+    open?: string;
   } = {},
 ): Promise<Phone> {
   const context = await h.browser.newContext({
@@ -118,7 +130,10 @@ export async function openApp(
     body: '{}',
   });
   await page.goto(
-    `${h.server.url}${PREVIEW_PREFIX.slice(1)}index.html${options.os === 'ios' ? '?os=ios' : ''}`,
+    previewAddress(h, {
+      ...(options.os === 'ios' ? { os: 'ios' } : {}),
+      ...(options.open ? { open: options.open } : {}),
+    }),
   );
   return { context, page, errors };
 }

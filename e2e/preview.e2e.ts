@@ -5,7 +5,15 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, shot, startHarness, waitFor, webContainer, type Harness } from './harness';
+import {
+  openApp,
+  previewAddress,
+  shot,
+  startHarness,
+  waitFor,
+  webContainer,
+  type Harness,
+} from './harness';
 
 let h: Harness;
 
@@ -224,7 +232,7 @@ describe('the guide in the browser', () => {
     });
     try {
       const page = await context.newPage();
-      await page.goto(`${h.server.url}__preview/index.html?os=ios`);
+      await page.goto(previewAddress(h, { os: 'ios' }));
       await page.getByText('同意', { exact: true }).tap();
       await page.getByText('温馨提示').waitFor({ state: 'detached' });
       const touch = await context.newCDPSession(page);
@@ -246,24 +254,44 @@ describe('the guide in the browser', () => {
 });
 
 describe('the bridge playground opened directly', () => {
-  it('leads into the preview, whose web container shows it; results stand by their cards', async () => {
-    const { page, context } = await openApp(h, {
-      viewport: desktop,
-      stored: { FIRSTLOGIN: 'true', APPUUID: 'u-e2e' },
-    });
+  it('leads into the preview, which starts in the web container at it; cards show what happened', async () => {
+    // A fresh profile: a first-time user, as far as the phone's stored data goes.
+    const context = await h.browser.newContext({ viewport: desktop, locale: 'zh-CN' });
     try {
+      const page = await context.newPage();
       await page.goto(`${h.server.url}playground`);
       await page.getByText('未找到 window.NativeBridge', { exact: false }).waitFor();
+      const clicked = Date.now();
       await page.getByText('在预览中打开调试台').click();
-      // Android asks for the phone state during the splash.
-      await page.getByTestId('preview-permission-prompt').waitFor();
-      await page.getByText('拒绝', { exact: true }).click();
-      await page.getByLabel('跳过').click();
       const frame = await webContainer(page, '/playground');
       await frame.getByText('已连接 window.NativeBridge').waitFor();
+      const card = (method: string) => frame.locator(`#command-${method}`);
+      const cardLines = (method: string) => card(method).locator('.card-log li').allTextContents();
+      await card('getDeviceId').getByText('发送').click();
+      await waitFor(
+        () => cardLines('getDeviceId'),
+        (lines) => lines.some((line) => /"deviceId":"[0-9a-f]{16}"/.test(line)),
+        3_000,
+      );
+      const tookMs = Date.now() - clicked;
+      console.log(`playground-link-to-working-bridge-ms: ${tookMs}`);
+      assert.ok(tookMs < 3_000, `took ${tookMs} ms`);
+      // Past the guide, consent and splash, and nothing of the phone's stored data written.
+      assert.equal(await page.getByText('温馨提示').count(), 0);
+      assert.deepEqual(
+        await page.evaluate(() =>
+          Object.keys(localStorage).filter((key) => !key.startsWith('corvio-preview-')),
+        ),
+        [],
+      );
+      await page.getByLabel('预览面板').click();
+      await page
+        .getByTestId('preview-start')
+        .getByText(/预览直达 \/playground/)
+        .waitFor();
+      await page.getByText('关闭', { exact: true }).click();
       await shot(page, '16-playground-in-preview');
 
-      const card = (method: string) => frame.locator(`#command-${method}`);
       await card('confirm').getByText('发送').click();
       await page.getByText('确定', { exact: true }).waitFor();
       // The dialog is the phone's, not the browser window's.
@@ -271,16 +299,28 @@ describe('the bridge playground opened directly', () => {
       assert.ok(inside(dialog!, (await phone(page)).drawn));
       await shot(page, '17-playground-confirm');
       await page.getByText('确定', { exact: true }).click();
-      await card('getDeviceId').getByText('发送').click();
+      await card('setTitle').getByText('发送').click();
+      await card('toast').getByText('发送').click();
       await waitFor(
         async () => ({
-          confirm: await card('confirm').locator('.card-log li').allTextContents(),
-          device: await card('getDeviceId').locator('.card-log li').allTextContents(),
+          confirm: await cardLines('confirm'),
+          title: await cardLines('setTitle'),
+          toast: await cardLines('toast'),
         }),
-        ({ confirm, device }) =>
+        ({ confirm, title, toast }) =>
           confirm.some((line) => line.includes('window.appConfirm()')) &&
           confirm.some((line) => line.includes('{"result":true,"data":null}')) &&
-          device.some((line) => /"deviceId":"[0-9a-f]{16}"/.test(line)),
+          confirm.some((line) =>
+            /did\[对话框\] 确认收款：确认已收到.*\[取消 \| 确定\]/.test(line),
+          ) &&
+          title.some((line) => line.includes('did[标题栏] 标题 "对账单"')) &&
+          toast.some((line) => line.includes('did[提示] toast 复制成功')),
+      );
+      // The raw call box as it starts is a call the app takes.
+      await frame.locator('#raw-send').click();
+      await waitFor(
+        () => frame.locator('#raw-call .card-log li').allTextContents(),
+        (lines) => lines.some((line) => line.includes('{"result":true,"data":null}')),
       );
       await shot(page, '18-playground-results');
     } finally {

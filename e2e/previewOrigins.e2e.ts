@@ -179,3 +179,105 @@ describe('the simulated DingTalk', () => {
       await panel.getByText(/\[钉钉\] → app onShareResponse .*"errCode":0/).waitFor();
     }));
 });
+
+describe('a site of another origin that frames a backend page', () => {
+  it('gets an empty frame, and script it posts runs nowhere', async () => {
+    const h = file.h;
+    const before = await (await fetch(`${h.server.url}__dev/api/state`)).json();
+    const context = await h.browser.newContext();
+    try {
+      const page = await context.newPage();
+      await page.goto(h.server.foreignUrl);
+      const attack = `fetch('/__dev/api/scenarios', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"release": "compulsory", "mobile": "13900000000"}' }); window.__ran = true;`;
+      for (const target of ['home', 'playground', 'mine']) {
+        await page.evaluate(
+          ({ url, source }) =>
+            new Promise<void>((resolve) => {
+              const frame = document.createElement('iframe');
+              frame.src = url;
+              frame.onload = () => {
+                // As the frame helper's own messages look, to the frame and to whoever listens.
+                for (const data of [{ corvioWebView: 'eval', source }, { source }]) {
+                  frame.contentWindow!.postMessage(data, '*');
+                }
+                setTimeout(resolve, 300);
+              };
+              document.body.append(frame);
+            }),
+          { url: `${h.server.url}${target}`, source: attack },
+        );
+      }
+      await page.waitForTimeout(500);
+      // The browser shows none of them: only the shell may frame the web application's pages.
+      const framed = page.frames().filter((frame) => frame !== page.mainFrame());
+      assert.equal(framed.length, 3);
+      for (const frame of framed) {
+        assert.ok(!frame.url().startsWith(h.server.url), frame.url());
+        assert.equal(
+          await frame.evaluate(() => 'NativeBridge' in window).catch(() => false),
+          false,
+        );
+      }
+      assert.equal(await page.evaluate(() => 'ReactNativeWebView' in window), false);
+      const after = await (await fetch(`${h.server.url}__dev/api/state`)).json();
+      assert.deepEqual(after.scenarios, before.scenarios);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('a page in the web container reaching for the preview', () => {
+  it('cannot run script in it, open windows or send it away: the preview stays', () =>
+    inWebContainer(file.h, async ({ page, context, frame }) => {
+      const app = page.url();
+      const attempts = await frame.evaluate(() => {
+        const up = window.parent as Window & typeof globalThis;
+        // No named functions in here: the test runner's transform would wrap them.
+        const steps: [string, () => unknown][] = [
+          ['parent.eval', () => up.eval('window.__escaped = 1; location.href = "about:blank"')],
+          ['parent.Function', () => new up.Function('window.__escaped = 2')()],
+          ['parent.setTimeout', () => up.setTimeout('window.__escaped = 3')],
+          ['parent.open', () => up.open('about:blank')],
+          // A blocked window.open answers null; reading from it then throws.
+          ['window.open', () => window.open('about:blank')!.closed],
+          [
+            'parent.document',
+            () => up.document.querySelector('iframe')!.removeAttribute('sandbox'),
+          ],
+          ['top.location', () => (window.top!.location.href = 'about:blank')],
+        ];
+        const tried: Record<string, string> = {};
+        for (const [name, step] of steps) {
+          try {
+            step();
+            tried[name] = 'done';
+          } catch (error) {
+            tried[name] = (error as Error).name;
+          }
+        }
+        return tried;
+      });
+      // Every one of them was refused by the browser; a top navigation may also be dropped
+      // quietly, which the address below shows.
+      for (const [name, outcome] of Object.entries(attempts)) {
+        if (name !== 'top.location') assert.notEqual(outcome, 'done', `${name} went through`);
+      }
+      await page.waitForTimeout(1000);
+      assert.equal(page.url(), app);
+      assert.equal(
+        await page.evaluate(() => (window as { __escaped?: string }).__escaped),
+        undefined,
+      );
+      assert.equal(context.pages().length, 1);
+      assert.equal(
+        await page.getByTestId('web-container').getAttribute('sandbox'),
+        'allow-scripts allow-same-origin allow-forms allow-modals',
+      );
+      // And the page still has its bridge.
+      assert.deepEqual(await callBridge(frame, { method: 'getDeviceId' }), {
+        result: true,
+        data: null,
+      });
+    }));
+});

@@ -1,13 +1,16 @@
 // npm run e2e [-- --clear] [e2e/one.e2e.ts ...]: finds (or installs) Debian's Chromium, builds
 // the app for the browser once, and runs the browser tests one file after another against the
-// development backend on a free port. Whatever it started ends with it, on success or failure.
-import { spawn, spawnSync } from 'node:child_process';
+// development backend on a free port. Whatever it started ends with it, on success or failure,
+// and however it is ended (kill -9 included): each child runs under a guard that watches a pipe
+// from us.
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { findChromium, installCommand, INSTALL_PACKAGES } from '../e2e/chromium';
+import { guarded, type Guarded } from './guarded';
 import { buildPreview } from './preview';
 
 const root = path.resolve(__dirname, '..');
@@ -68,14 +71,21 @@ async function main(): Promise<number> {
     path.join(tmpdir(), `corvio-e2e-${new Date().toISOString().replace(/[:.]/g, '-')}`);
 
   const stopping = new AbortController();
-  let tests: ReturnType<typeof spawn> | undefined;
-  const stop = (signal: NodeJS.Signals) => {
+  let tests: Guarded | undefined;
+  const stop = () => {
     stopping.abort();
-    tests?.kill(signal);
+    tests?.stop();
   };
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(signal, stop);
+  // npm starts us directly (package.json execs node): once it has gone, stop.
+  const parent = process.ppid;
+  setInterval(() => {
+    if (process.ppid !== parent) stop();
+  }, 1000).unref();
 
   const buildDir = mkdtempSync(path.join(tmpdir(), 'corvio-preview-'));
+  // Removes the build folder should we be killed before we remove it ourselves.
+  const keeper = guarded([], { remove: [buildDir] });
   try {
     await buildPreview(buildDir, `http://127.0.0.1:${port}/`, { clear, signal: stopping.signal });
     mkdirSync(artifacts, { recursive: true });
@@ -85,12 +95,10 @@ async function main(): Promise<number> {
           .filter((name) => name.endsWith('.e2e.ts'))
           .map((name) => path.join('e2e', name));
     // One file at a time: they share the port the build was made for.
-    tests = spawn(
-      process.execPath,
-      ['--import', 'tsx', '--test', '--test-concurrency=1', ...testFiles],
+    tests = guarded(
+      [process.execPath, '--import', 'tsx', '--test', '--test-concurrency=1', ...testFiles],
       {
         cwd: root,
-        stdio: 'inherit',
         env: {
           ...process.env,
           CHROMIUM: browser,
@@ -100,12 +108,10 @@ async function main(): Promise<number> {
         },
       },
     );
-    const [code, signal] = await new Promise<[number | null, NodeJS.Signals | null]>((resolve) =>
-      tests!.once('exit', (c, s) => resolve([c, s])),
-    );
-    return code ?? (signal ? 1 : 0);
+    return await tests.exited;
   } finally {
     rmSync(buildDir, { recursive: true, force: true });
+    keeper.stop();
     if (tests) console.log(`Screenshots of every native screen: ${artifacts}`);
   }
 }

@@ -1,14 +1,31 @@
 // npm start: the development backend on loopback with the app built for the browser, playing a
-// phone. Add ?os=ios to the address to play an iPhone.
-import { spawn } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+// phone. The preview's shell (the app's native screens) is served on an origin of its own; the
+// web container shows the web application's origin. Add ?os=ios to the address to play an
+// iPhone, and ?open=/path to start straight in the web container at that page.
+//
+//   npm start [-- --rebuild] [--clear] [--mount /prefix/=folder]... [--proxy /prefix/=http://127.0.0.1:PORT]...
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
+import { parseArgs } from 'node:util';
 
 import { startDevServer, type DevServer } from '../devserver/server';
+import { parseProxy, type Proxy } from '../devserver/proxy';
+import { PREVIEW_ENTRY, PREVIEW_PREFIX } from '../devserver/shell';
+import { parseMount, type Mount } from '../devserver/static';
 import { settingRules } from '../src/utils/settingsRules';
+import { guarded } from './guarded';
 import { settingsDigest } from './settingsDigest';
 
-export const PREVIEW_PREFIX = '/__preview/';
+export { PREVIEW_PREFIX };
 
 /** The preview talks to a simulated DingTalk; this made-up id only lets it register. */
 export const PREVIEW_DINGTALK_APP_ID = 'dingpreviewnotarealid';
@@ -64,47 +81,137 @@ export async function buildPreview(
 ): Promise<void> {
   signal?.throwIfAborted();
   const env = previewEnvironment(baseUrl);
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
+  const args = ['npx', 'expo', 'export', '--platform', 'web', '--output-dir', outDir];
   if (clear) args.push('--clear');
-  // A process group of its own, so that stopping the build stops its workers too.
-  const child = spawn('npx', args, { stdio: 'inherit', env, detached: true });
-  const stop = () => {
-    try {
-      process.kill(-child.pid!, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-  };
-  signal?.addEventListener('abort', stop, { once: true });
-  // Our own end, however it comes, ends the build.
-  process.once('exit', stop);
+  // The build and its workers end with us, whichever way we end, and a half-made build goes.
+  const build = guarded(args, { env, discard: [outDir] });
+  signal?.addEventListener('abort', build.stop, { once: true });
   try {
-    const code = await new Promise<number | null>((resolve, reject) => {
-      child.once('error', reject);
-      child.once('exit', (status) => resolve(status));
-    });
+    const code = await build.exited;
     signal?.throwIfAborted();
     if (code !== 0) throw new Error('The browser build failed');
   } finally {
-    signal?.removeEventListener('abort', stop);
-    process.off('exit', stop);
+    signal?.removeEventListener('abort', build.stop);
+    build.stop();
   }
   writeFileSync(path.join(outDir, RECORD), `${settingsDigest(env)}\n`);
 }
 
-function portFrom(value: string | undefined): number {
-  if (value === undefined || value === '') return 8080;
+/** The file under a builds folder that names the build served now. */
+const CURRENT = 'current';
+const buildName = /^build-[0-9a-z]+$/;
+
+/**
+ * The preview's builds, each in a folder of its own under `root`: a rebuild is made beside the
+ * build being served and takes its place only once it is complete, so no request ever gets a
+ * half-made build or a mix of two.
+ */
+export class PreviewBuilds {
+  private served: string | undefined;
+
+  constructor(readonly root: string) {
+    try {
+      const name = readFileSync(path.join(root, CURRENT), 'utf8').trim();
+      const dir = path.join(root, name);
+      if (buildName.test(name) && existsSync(path.join(dir, 'index.html'))) this.served = dir;
+    } catch {
+      this.served = undefined;
+    }
+  }
+
+  /** The folder served now; undefined until the first build is done. */
+  current = (): string | undefined => this.served;
+
+  /** Whether the build served now was made with the settings a build for baseUrl has now. */
+  upToDate(baseUrl: string): boolean {
+    return this.served !== undefined && builtFor(this.served, baseUrl);
+  }
+
+  /** Makes a new build and serves it from then on; the one before stays for pages still loading. */
+  async rebuild(baseUrl: string, options: BuildOptions = {}): Promise<string> {
+    mkdirSync(this.root, { recursive: true });
+    // Builds left half-made by a run that was stopped go first.
+    this.prune();
+    const dir = path.join(this.root, `build-${Date.now().toString(36)}`);
+    try {
+      await buildPreview(dir, baseUrl, options);
+    } catch (error) {
+      rmSync(dir, { recursive: true, force: true });
+      throw error;
+    }
+    const pointer = path.join(this.root, `${CURRENT}.next`);
+    writeFileSync(pointer, `${path.basename(dir)}\n`);
+    renameSync(pointer, path.join(this.root, CURRENT));
+    const before = this.served;
+    this.served = dir;
+    this.prune(before);
+    return dir;
+  }
+
+  /** Removes every build but the one served and `keep`. */
+  private prune(keep?: string): void {
+    for (const name of readdirSync(this.root)) {
+      const dir = path.join(this.root, name);
+      if (!buildName.test(name) || dir === this.served || dir === keep) continue;
+      if (statSync(dir).isDirectory()) rmSync(dir, { recursive: true, force: true });
+    }
+  }
+}
+
+function portFrom(value: string | undefined, name: string, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
   const port = Number(value);
   if (!Number.isInteger(port) || port < 1 || port > 65535) {
-    throw new Error('PORT must be a port number, for example PORT=9007 npm start');
+    throw new Error(`${name} must be a port number, for example ${name}=9007 npm start`);
   }
   return port;
 }
 
+export type StartOptions = {
+  rebuild: boolean;
+  clear: boolean;
+  mounts: Mount[];
+  proxies: Proxy[];
+};
+
+/** The command line of npm start; anything it does not know stops it with a message. */
+export function startOptions(args: string[]): StartOptions {
+  const { values } = parseArgs({
+    args,
+    strict: true,
+    options: {
+      rebuild: { type: 'boolean' },
+      clear: { type: 'boolean' },
+      mount: { type: 'string', multiple: true },
+      proxy: { type: 'string', multiple: true },
+    },
+  });
+  const mounts = (values.mount ?? []).map(parseMount);
+  for (const mount of mounts) {
+    if (!existsSync(mount.dir) || !statSync(mount.dir).isDirectory()) {
+      throw new Error(`--mount ${mount.prefix}=${mount.dir}: there is no folder ${mount.dir}`);
+    }
+  }
+  const proxies = (values.proxy ?? []).map(parseProxy);
+  const prefixes = [...mounts, ...proxies].map((entry) => entry.prefix);
+  const twice = prefixes.find((prefix, index) => prefixes.indexOf(prefix) !== index);
+  if (twice) throw new Error(`${twice} is given twice`);
+  return { rebuild: values.rebuild === true, clear: values.clear === true, mounts, proxies };
+}
+
+/** Checks how often the process that started us is still there. */
+const PARENT_CHECK_MS = 1000;
+
 async function main(): Promise<void> {
-  const port = portFrom(process.env.PORT);
-  const outDir = path.resolve(
-    process.env.PREVIEW_BUILD_DIR ?? path.join(__dirname, '..', '.preview-build'),
+  const options = startOptions(process.argv.slice(2));
+  const port = portFrom(process.env.PORT, 'PORT', 8080);
+  const shellPort = portFrom(
+    process.env.PREVIEW_PORT,
+    'PREVIEW_PORT',
+    port === 65535 ? 65534 : port + 1,
+  );
+  const builds = new PreviewBuilds(
+    path.resolve(process.env.PREVIEW_BUILD_DIR ?? path.join(__dirname, '..', '.preview-build')),
   );
   const baseUrl = `http://127.0.0.1:${port}/`;
   const stopping = new AbortController();
@@ -114,42 +221,58 @@ async function main(): Promise<void> {
     void (server?.close() ?? Promise.resolve()).then(() => process.exit(0));
   };
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(signal, stop);
-  // Started by a parent that has gone (killed outright): nobody would stop us otherwise.
+  // npm starts us directly (package.json execs node): once it has gone, killed outright, we are
+  // someone else's child and nobody would stop us. What we start ourselves watches a pipe.
   const parent = process.ppid;
   setInterval(() => {
     if (process.ppid !== parent) stop();
-  }, 1000).unref();
+  }, PARENT_CHECK_MS).unref();
 
   try {
-    // The port first: a busy one ends the run before a build for it.
+    // The ports first: a busy one ends the run before a build for it.
     server = await startDevServer({
       port,
       foreignPort: 0,
-      mounts: [{ prefix: PREVIEW_PREFIX, dir: outDir }],
+      mounts: options.mounts,
+      proxies: options.proxies,
+      shell: { port: shellPort, build: builds.current },
     });
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+      const busy = (error as { port?: number }).port ?? port;
       throw new Error(
-        `Port ${port} is already in use (another npm start?). Pick another: PORT=${port === 9007 ? 9008 : 9007} npm start`,
+        `Port ${busy} is already in use (another npm start?). Pick another: PORT=${port === 9007 ? 9008 : 9007} npm start`,
       );
     }
     throw error;
   }
-  const args = process.argv.slice(2);
-  if (args.includes('--rebuild') || !builtFor(outDir, baseUrl)) {
-    await buildPreview(outDir, baseUrl, {
-      clear: args.includes('--clear'),
-      signal: stopping.signal,
-    });
-  }
-  const app = `${server.url}${PREVIEW_PREFIX.slice(1)}index.html`;
-  console.log(`\nCorvio in the browser:  ${app}`);
+  const app = `${server.shellUrl}${PREVIEW_ENTRY.slice(1)}`;
+  const building = options.rebuild || !builds.upToDate(baseUrl);
+  console.log(
+    `\nCorvio in the browser:  ${app}${building && !builds.current() ? '  (being built; the page reloads itself when it is ready)' : ''}`,
+  );
   console.log(`  as an iPhone:         ${app}?os=ios`);
   console.log(`  bridge playground:    ${server.url}playground`);
   console.log(`  what arrived:         ${server.url}__dev/received`);
+  console.log(
+    `  the web application:  ${server.url} (the app's base URL; the shell is ${server.shellUrl})`,
+  );
+  for (const { prefix, dir } of options.mounts) {
+    console.log(
+      `  your pages:           ${server.url}${prefix.slice(1)} ← ${dir}  (${app}?open=${encodeURIComponent(prefix)})`,
+    );
+  }
+  for (const { prefix, target } of options.proxies) {
+    console.log(
+      `  your dev server:      ${server.url}${prefix.slice(1)} → ${target.origin}${prefix}  (${app}?open=${encodeURIComponent(prefix)})`,
+    );
+  }
+  if (building) {
+    await builds.rebuild(baseUrl, { clear: options.clear, signal: stopping.signal });
+    console.log(`\nThe browser build is ready: ${app}`);
+  }
   console.log('Stop with Ctrl-C. After changing the app, run npm start -- --rebuild.');
 }
-
 if (require.main === module) {
   main().catch((error: unknown) => {
     if (!(error instanceof Error && error.name === 'AbortError')) {

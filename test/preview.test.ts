@@ -15,6 +15,16 @@ import { openRequest } from '../src/platform/preview/openRequest';
 import { permissionPrompt, type PermissionAsk } from '../src/platform/preview/store';
 
 let mockSystem: Os = 'android';
+
+/** The browser's storage, in a map. */
+function keepInBrowser(values: Map<string, string>): void {
+  Object.assign(globalThis, {
+    localStorage: {
+      getItem: (key: string) => values.get(key) ?? null,
+      setItem: (key: string, value: string) => void values.set(key, value),
+    },
+  });
+}
 jest.mock('../src/platform/os', () => ({ os: () => mockSystem }));
 
 const overlaps = (a: Box, b: Box) =>
@@ -95,29 +105,37 @@ describe('the phone frame', () => {
 
 describe('the address a run is sent to', () => {
   const base = 'http://127.0.0.1:8080/';
+  const shown = (search: string) => {
+    const request = openRequest(search, base);
+    return request.kind === 'open' ? request.url.href : request.kind;
+  };
   it.each([
     ['?open=/playground', 'http://127.0.0.1:8080/playground'],
     ['?os=ios&open=%2Finvoice%3Fid%3D1', 'http://127.0.0.1:8080/invoice?id=1'],
     ['?open=http://127.0.0.1:8080/mine', 'http://127.0.0.1:8080/mine'],
-    ['?open=//evil.test/playground', undefined],
-    ['?open=http://127.0.0.1:9000/', undefined],
-    ['?open=javascript:alert(1)', undefined],
-    ['?os=ios', undefined],
-  ])('%s opens %s', (search, expected) => {
-    expect(openRequest(search, base)?.href).toBe(expected);
+    ['?open=%2Fmypage%2F', 'http://127.0.0.1:8080/mypage/'],
+    ['?open=//evil.test/playground', 'refused'],
+    ['?open=http://127.0.0.1:5173/', 'refused'],
+    ['?open=javascript:alert(1)', 'refused'],
+    ['?open=http://[', 'refused'],
+    ['?os=ios', 'none'],
+    ['?open=', 'none'],
+  ])('%s: %s', (search, expected) => {
+    expect(shown(search)).toBe(expected);
+  });
+
+  it('says why a dev server of another origin is not shown, and how to reach it', () => {
+    const request = openRequest('?open=http://127.0.0.1:5173/', base);
+    expect(request).toMatchObject({ kind: 'refused', wanted: 'http://127.0.0.1:5173/' });
+    const { reason } = request as { reason: string };
+    expect(reason).toContain('http://127.0.0.1:8080');
+    expect(reason).toContain('--proxy');
   });
 });
 
 describe('the preview system prompt for permissions', () => {
   const saved = new Map<string, string>();
-  beforeAll(() => {
-    Object.assign(globalThis, {
-      localStorage: {
-        getItem: (key: string) => saved.get(key) ?? null,
-        setItem: (key: string, value: string) => void saved.set(key, value),
-      },
-    });
-  });
+  beforeAll(() => keepInBrowser(saved));
   afterEach(() => saved.clear());
 
   /** The prompt's buttons, and a request answered with the one labelled `label`. */
@@ -291,5 +309,36 @@ describe('the pager in a browser', () => {
     node.pointer('pointerup', 100);
     node.dispatchEvent(new Event('click'));
     expect(clicks).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the preview scenarios kept in the browser', () => {
+  const stored = new Map<string, string>();
+  beforeAll(() => keepInBrowser(stored));
+
+  /** The scenarios a fresh preview starts with, after the browser kept these names. */
+  function startedWith(operator: string, dingtalk: string) {
+    stored.set('corvio-preview-linkaccount', operator);
+    stored.set('corvio-preview-dingtalk', dingtalk);
+    let scenarios: typeof import('../src/channels/simulated/preview.web').previewScenarios;
+    jest.isolateModules(() => {
+      scenarios = require('../src/channels/simulated/preview.web').previewScenarios;
+    });
+    return [scenarios!.operator.current(), scenarios!.dingtalk.current()];
+  }
+
+  it.each(['toString', '__proto__', 'constructor', 'hasOwnProperty', 'valueOf'])(
+    'takes a kept name "%s" that every object has for no scenario',
+    (name) => {
+      expect(startedWith(name, name)).toEqual(['chinaMobile', 'installed']);
+    },
+  );
+
+  it('takes a kept scenario name', () => {
+    const [operator, dingtalk] = [
+      Object.keys(require('../src/channels/simulated/SimulatedLinkAccount').linkAccountScenarios),
+      Object.keys(require('../src/channels/simulated/SimulatedFluDingtalk').fluDingtalkScenarios),
+    ].map((names) => names[names.length - 1]!);
+    expect(startedWith(operator!, dingtalk!)).toEqual([operator, dingtalk]);
   });
 });

@@ -1,12 +1,14 @@
 // The bridge playground: every command with editable data, every answer and page reply logged.
 
 import {
+  BRIDGE_READY_EVENT,
   commandNames,
   corvioBridge,
   type CommandName,
   type PageFunction,
   type ReplyEvent,
 } from '../../web-sdk';
+import { PREVIEW_REPORT_EVENT } from '../../src/platform/preview/webviewShim';
 
 const bridge = corvioBridge(window);
 const origin = location.origin;
@@ -49,7 +51,7 @@ const defaults: Record<CommandName, unknown> = {
 };
 
 const keepEntries = 500;
-const keepCardEntries = 3;
+const keepCardEntries = 5;
 
 /** The page function through which the app answers a command later, if it does. */
 const replyOf: Partial<Record<CommandName, PageFunction>> = {
@@ -84,7 +86,8 @@ function element<K extends keyof HTMLElementTagNameMap>(
 
 const log = document.getElementById('log')!;
 
-type Kind = 'call' | 'answer' | 'reply' | 'error';
+/** did: what the app did on the (simulated) phone, as the browser preview reports it. */
+type Kind = 'call' | 'answer' | 'reply' | 'error' | 'did';
 
 function logEntry(kind: Kind, name: string, lines: string[]): HTMLLIElement {
   const entry = element('li', { className: `entry ${kind}` });
@@ -115,7 +118,19 @@ function note(kind: Kind, name: string, lines: string[], card?: HTMLElement): vo
 
 const show = (value: unknown) => (value === undefined ? 'undefined' : JSON.stringify(value));
 
+/** Cards in the order they last sent: what the phone does next is most likely the last one's. */
+let sentOrder: HTMLElement[] = [];
+
+/** The title bar changes a moment after the command; a card sent since must not take it. */
+const causedBy: Record<string, string[]> = { 标题栏: ['setTitle', 'setMenu'] };
+
+function causingCard(service: string): HTMLElement | undefined {
+  const methods = causedBy[service];
+  return sentOrder.find((card) => !methods || methods.includes(card.dataset.method ?? ''));
+}
+
 async function call(label: string, handler: string, args: unknown[], card: HTMLElement) {
+  sentOrder = [card, ...sentOrder.filter((other) => other !== card)];
   note('call', label, [`callHandler(${[handler, ...args].map(show).join(', ')})`]);
   if (handler === 'callNativeMethod') awaitReply(card, args[0]);
   try {
@@ -178,6 +193,13 @@ bridge.replies.onEvery((event) =>
   ),
 );
 
+// In the browser preview the phone says what it did: a service's log line, the title bar, a
+// dialog or a notice.
+window.addEventListener(PREVIEW_REPORT_EVENT, (event) => {
+  const { service, text } = (event as CustomEvent<{ service: string; text: string }>).detail;
+  note('did', service, [`[${service}] ${text}`], causingCard(service));
+});
+
 const rawCard = document.getElementById('raw-call')!;
 rawCard.append(cardLog());
 document.getElementById('raw-send')!.addEventListener('click', () => {
@@ -191,30 +213,30 @@ document.getElementById('raw-send')!.addEventListener('click', () => {
 
 document.getElementById('clear-log')!.addEventListener('click', () => log.replaceChildren());
 
-// Where `npm start` serves the app for the browser; it opens this page in its web container.
-const previewEntry = '/__preview/index.html';
-
 const status = document.getElementById('bridge-status')!;
-status.classList.toggle('missing', !bridge.available);
-if (bridge.available) {
+const connected = () => {
+  status.classList.remove('missing');
   status.textContent = '已连接 window.NativeBridge';
+  status.nextElementSibling?.closest('.preview-hint')?.remove();
+};
+if (bridge.available) {
+  connected();
 } else {
+  status.classList.add('missing');
   status.textContent =
     '未找到 window.NativeBridge：本页要在 App 或其浏览器预览的 Web 容器中打开；命令仍可查看，发送会报错。';
-  const inPreview = `${previewEntry}?open=${encodeURIComponent(location.pathname)}`;
-  const link = element('a', { id: 'open-in-preview', href: inPreview }, '在预览中打开调试台');
-  const hint = element(
-    'p',
-    { className: 'fine' },
-    link,
-    '（走完启动页后，预览的 Web 容器显示本页）',
-  );
+  // The preview's own address, where `npm start` serves one; it opens this page straight away.
+  const preview = status.dataset.preview;
+  const hint = element('p', { className: 'fine preview-hint' });
+  if (preview) {
+    const inPreview = `${preview}?open=${encodeURIComponent(location.pathname)}`;
+    const link = element('a', { id: 'open-in-preview', href: inPreview }, '在预览中打开调试台');
+    hint.append(link, '（预览直接在 Web 容器中显示本页）');
+  } else {
+    hint.append('浏览器预览未启动：用 npm start 启动后再打开本页。');
+  }
   status.after(hint);
-  // Without `npm start` there is no preview to go to.
-  void fetch(inPreview, { method: 'HEAD' }).then(
-    (answer) => {
-      if (!answer.ok) hint.replaceChildren('浏览器预览未启动：用 npm start 启动后再打开本页。');
-    },
-    () => undefined,
-  );
+  // Where the app defines the bridge after the page's first scripts (older Android web views,
+  // and the browser preview, whose shell is another origin), it says so with this event.
+  addEventListener(BRIDGE_READY_EVENT, connected, { once: true });
 }

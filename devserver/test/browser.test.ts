@@ -8,6 +8,8 @@ import { JSDOM, VirtualConsole } from 'jsdom';
 
 import { replies } from '../../src/pages/logic/replies';
 import { BRIDGE_READY_TIMEOUT_MS, commandNames } from '../../web-sdk';
+import { PREVIEW_REPORT_EVENT } from '../../src/platform/preview/webviewShim';
+import { startDevServer } from '../server';
 import { devServerForFile } from './helpers';
 
 const dev = devServerForFile();
@@ -31,8 +33,6 @@ async function open(
     base = dev.url,
     answer = { result: true, data: null } as unknown,
     beforeScript = (_window: JSDOM['window']) => {},
-    // Status of what the page fetches itself (jsdom has no fetch of its own).
-    fetched = 200,
   } = {},
 ) {
   const url = base + path;
@@ -49,7 +49,7 @@ async function open(
   Object.assign(window, {
     fetch: async (url: string, init?: { method?: string }) => {
       fetches.push({ url, method: init?.method });
-      return { ok: fetched < 400, status: fetched };
+      return { ok: true, status: 200 };
     },
   });
   if (bridge) {
@@ -187,18 +187,33 @@ describe('the bridge playground', () => {
     );
   });
 
-  it('leads outside the app into the preview, which shows it in the web container', async () => {
-    const page = await open('playground', { bridge: false });
-    const link = page.document.getElementById('open-in-preview') as HTMLAnchorElement;
-    assert.equal(link.getAttribute('href'), '/__preview/index.html?open=%2Fplayground');
-    assert.deepEqual(page.fetches, [{ url: link.getAttribute('href'), method: 'HEAD' }]);
-    assert.equal(link.isConnected, true);
+  it('leads outside the app into the preview, which opens it in the web container', async () => {
+    const withShell = await startDevServer({ port: 0, shell: { port: 0, build: () => undefined } });
+    try {
+      const page = await open('playground', { bridge: false, base: withShell.url });
+      const link = page.document.getElementById('open-in-preview') as HTMLAnchorElement;
+      assert.equal(
+        link.getAttribute('href'),
+        `${withShell.shellUrl}__preview/index.html?open=%2Fplayground`,
+      );
+      assert.equal(link.isConnected, true);
+    } finally {
+      await withShell.close();
+    }
   });
 
   it('says how to start the preview where none is served', async () => {
-    const page = await open('playground', { bridge: false, fetched: 404 });
+    const page = await open('playground', { bridge: false });
     assert.equal(page.document.getElementById('open-in-preview'), null);
     assert.match(page.document.querySelector('.status + .fine')!.textContent!, /npm start/);
+  });
+
+  it('says it is connected once the app announces a bridge that came after its scripts', async () => {
+    const page = await open('playground', { bridge: false });
+    page.window.NativeBridge = { callHandler: async () => ({ result: true, data: null }) };
+    page.document.dispatchEvent(new page.window.Event('NativeBridgeReady', { bubbles: true }));
+    assert.match(page.document.getElementById('bridge-status')!.textContent!, /已连接/);
+    assert.equal(page.document.querySelector('.preview-hint'), null);
   });
 
   it('offers no way out inside the app', async () => {
@@ -244,14 +259,46 @@ describe('the bridge playground', () => {
     assert.equal(page.document.querySelectorAll('#log [data-kind="reply"]').length, 4);
   });
 
-  it('keeps the newest three results by a card', async () => {
+  it('keeps the newest five results by a card', async () => {
     const page = await open('playground');
-    for (let n = 0; n < 5; n++) {
+    for (let n = 0; n < 7; n++) {
       page.document.querySelector<HTMLButtonElement>('#command-toast button.send')!.click();
       await tick();
     }
-    assert.equal(page.document.querySelectorAll('#command-toast .card-log li').length, 3);
-    assert.equal(page.document.querySelectorAll('#log [data-kind="answer"]').length, 5);
+    assert.equal(page.document.querySelectorAll('#command-toast .card-log li').length, 5);
+    assert.equal(page.document.querySelectorAll('#log [data-kind="answer"]').length, 7);
+  });
+
+  it('shows by the card that sent last what the phone did, as the preview reports it', async () => {
+    const page = await open('playground');
+    const did = (service: string, text: string) =>
+      page.window.dispatchEvent(
+        new page.window.CustomEvent(PREVIEW_REPORT_EVENT, { detail: { service, text } }),
+      );
+    page.document.querySelector<HTMLButtonElement>('#command-setTitle button.send')!.click();
+    await tick();
+    page.document.querySelector<HTMLButtonElement>('#command-shareDD button.send')!.click();
+    await tick();
+    did('钉钉', 'sendWebPageMessage {…} → true');
+    // The title bar changes a moment later, after another card has sent.
+    did('标题栏', '标题 "对账单"');
+    const shown = (method: string) =>
+      [...page.document.querySelectorAll(`#command-${method} .card-log [data-kind="did"]`)].map(
+        (entry) => [...entry.querySelectorAll('code')].map((code) => code.textContent).join(''),
+      );
+    assert.deepEqual(shown('setTitle'), ['[标题栏] 标题 "对账单"']);
+    assert.deepEqual(shown('shareDD'), ['[钉钉] sendWebPageMessage {…} → true']);
+    assert.equal(page.document.querySelectorAll('#log [data-kind="did"]').length, 2);
+  });
+
+  it('starts its raw call box with a call the app takes', async () => {
+    const page = await open('playground');
+    page.document.getElementById('raw-send')!.click();
+    await tick();
+    const [sent] = page.calls;
+    assert.equal(sent!.name, 'callNativeMethod');
+    const message = sent!.args[0] as Message;
+    assert.ok((commandNames as readonly string[]).includes(message.method!), message.method);
   });
 });
 

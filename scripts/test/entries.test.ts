@@ -1,26 +1,41 @@
 // npm start and npm run e2e as a user runs them: their start-up checks, and how they stop.
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
-import { builtFor, previewEnvironment } from '../preview';
+import { builtFor, previewEnvironment, startOptions } from '../preview';
 import { settingsDigest } from '../settingsDigest';
 
 const root = path.join(__dirname, '..', '..');
-const tsxCli = path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');
 
-/** Runs `node tsx <script>` with exactly the given environment; resolves once it has exited. */
-function runScript(script: string, env: Record<string, string>, until?: RegExp) {
-  const child = spawn(process.execPath, [tsxCli, path.join(root, 'scripts', script)], {
-    cwd: root,
-    env: env as NodeJS.ProcessEnv,
-    stdio: 'pipe',
-  });
+/**
+ * Runs a script as package.json does (`node --import tsx <script>`) with exactly the given
+ * environment; resolves once it has exited.
+ */
+function runScript(
+  script: string,
+  env: Record<string, string>,
+  until?: RegExp,
+  args: string[] = [],
+) {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(root, 'scripts', script), ...args],
+    { cwd: root, env: env as NodeJS.ProcessEnv, stdio: 'pipe' },
+  );
   let out = '';
   child.stdout.setEncoding('utf8').on('data', (chunk: string) => (out += chunk));
   child.stderr.setEncoding('utf8').on('data', (chunk: string) => (out += chunk));
@@ -95,13 +110,56 @@ describe('npm run e2e on a machine without Chromium', () => {
   });
 });
 
-/** A folder that holds a browser build made for the given base URL, without building one. */
-function fakeBuild(baseUrl: string): string {
-  const dir = mkdtempSync(path.join(tmpdir(), 'corvio-preview-test-'));
-  writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Corvio</title>');
+/** A builds folder whose current build was made for the given base URL, without building one. */
+function fakeBuild(baseUrl: string, marker = 'Corvio'): string {
+  const root = mkdtempSync(path.join(tmpdir(), 'corvio-preview-test-'));
+  const dir = path.join(root, 'build-1');
+  mkdirSync(dir);
+  writeFileSync(path.join(dir, 'index.html'), `<!doctype html><title>${marker}</title>`);
   writeFileSync(path.join(dir, '.corvio-settings'), settingsDigest(previewEnvironment(baseUrl)));
-  return dir;
+  writeFileSync(path.join(root, 'current'), 'build-1\n');
+  return root;
 }
+
+/**
+ * A stand-in for npx on PATH: "expo export ... --output-dir DIR" notes its pid, makes DIR, waits
+ * BUILD_S seconds, then writes DIR/index.html holding BUILD_MARKER.
+ */
+function fakeNpx(): string {
+  const bin = mkdtempSync(path.join(tmpdir(), 'corvio-fake-npx-'));
+  writeFileSync(
+    path.join(bin, 'npx'),
+    [
+      '#!/bin/sh',
+      'echo $$ >> "$BUILD_PIDS"',
+      'mkdir -p "$6"',
+      'sleep "${BUILD_S:-0}"',
+      'echo "<!doctype html><title>$BUILD_MARKER</title>" > "$6/index.html"',
+    ].join('\n'),
+    { mode: 0o755 },
+  );
+  return bin;
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function until(check: () => boolean | Promise<boolean>, what: string, ms = 8000) {
+  const deadline = Date.now() + ms;
+  while (!(await check())) {
+    assert.ok(Date.now() < deadline, what);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+const pids = (file: string) =>
+  existsSync(file) ? readFileSync(file, 'utf8').trim().split('\n').filter(Boolean).map(Number) : [];
 
 function freePort(): Promise<number> {
   return new Promise((resolve) => {
@@ -125,7 +183,7 @@ describe('the browser build npm start serves', () => {
   });
 
   it('counts as made for the same settings only', () => {
-    const dir = fakeBuild('http://127.0.0.1:9007/');
+    const dir = path.join(fakeBuild('http://127.0.0.1:9007/'), 'build-1');
     assert.equal(builtFor(dir, 'http://127.0.0.1:9007/'), true);
     assert.equal(builtFor(dir, 'http://127.0.0.1:8080/'), false);
     const saved = process.env.CORVIO_SERVICE_PHONE;
@@ -143,31 +201,32 @@ describe('the browser build npm start serves', () => {
 describe('npm start', () => {
   for (const signal of ['SIGTERM', 'SIGINT', 'SIGHUP'] as const) {
     it(`stops its backend on ${signal}`, async () => {
-      const port = await freePort();
+      const [port, shellPort] = [await freePort(), await freePort()];
       const env = {
         ...base,
         PORT: String(port),
+        PREVIEW_PORT: String(shellPort),
         PREVIEW_BUILD_DIR: fakeBuild(`http://127.0.0.1:${port}/`),
       };
       const run = runScript('preview.ts', env, /Stop with Ctrl-C/);
       try {
         await run.printed;
-        const page = await fetch(`http://127.0.0.1:${port}/__preview/index.html`);
+        assert.match(
+          run.output(),
+          new RegExp(
+            `Corvio in the browser: +http://127\\.0\\.0\\.1:${shellPort}/__preview/index\\.html`,
+          ),
+        );
+        const page = await fetch(`http://127.0.0.1:${shellPort}/__preview/index.html`);
         assert.equal(page.status, 200);
+        assert.equal(page.headers.get('content-security-policy'), "frame-ancestors 'none'");
         run.child.kill(signal);
         const [code] = await run.exited;
-        // tsx hands SIGINT and SIGTERM on; on SIGHUP it ends, and the preview sees its parent go.
-        if (signal !== 'SIGHUP') assert.equal(code, 0);
-        const deadline = Date.now() + 5000;
-        for (;;) {
-          const answered = await fetch(`http://127.0.0.1:${port}/`).then(
-            () => true,
-            () => false,
-          );
-          if (!answered) break;
-          assert.ok(Date.now() < deadline, 'the backend still answers');
-          await new Promise((resolve) => setTimeout(resolve, 200));
-        }
+        assert.equal(code, 0);
+        await until(
+          async () => !(await answers(`http://127.0.0.1:${port}/`)),
+          'the backend still answers',
+        );
       } finally {
         run.child.kill('SIGKILL');
       }
@@ -191,4 +250,198 @@ describe('npm start', () => {
       taken.close();
     }
   });
+
+  it('stops at once on an option it does not know, or a mount of no folder', () => {
+    assert.throws(() => startOptions(['--mnt', '/a/=dist']), /Unknown option '--mnt'/);
+    assert.throws(() => startOptions(['--mount', '/a/=/nowhere/at/all']), /no folder/);
+    assert.throws(() => startOptions(['--proxy', '/a/=http://example.com:5173']), /this machine/);
+    assert.throws(() => startOptions(['--mount', '/=.']), /path prefix/);
+    assert.throws(
+      () => startOptions(['--mount', '/a/=.', '--proxy', '/a/=http://127.0.0.1:5173']),
+      /given twice/,
+    );
+    assert.deepEqual(startOptions(['--rebuild', '--proxy', '/dev/=http://localhost:5173/x']), {
+      rebuild: true,
+      clear: false,
+      mounts: [],
+      proxies: [{ prefix: '/dev/', target: new URL('http://localhost:5173') }],
+    });
+  });
+
+  it('serves the build it had during a rebuild, then the new one, never a 404 or nothing', async () => {
+    const [port, shellPort] = [await freePort(), await freePort()];
+    const bin = fakeNpx();
+    const builds = fakeBuild(`http://127.0.0.1:${port}/`, 'old');
+    const env = {
+      ...base,
+      PATH: `${bin}:${base.PATH}:/usr/bin:/bin`,
+      PORT: String(port),
+      PREVIEW_PORT: String(shellPort),
+      PREVIEW_BUILD_DIR: builds,
+      BUILD_PIDS: path.join(bin, 'pids'),
+      BUILD_S: '1',
+      BUILD_MARKER: 'new',
+    };
+    const run = runScript('preview.ts', env, /Stop with Ctrl-C/, ['--rebuild']);
+    const seen: string[] = [];
+    try {
+      const reload = async () => {
+        const page = await fetch(`http://127.0.0.1:${shellPort}/__preview/index.html`).catch(
+          () => undefined,
+        );
+        if (page) seen.push(`${page.status} ${/<title>(\w+)/.exec(await page.text())?.[1]}`);
+      };
+      let done = false;
+      void run.printed.then(() => (done = true));
+      while (!done) {
+        await reload();
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      await reload();
+      const kinds = [...new Set(seen)];
+      assert.deepEqual(kinds, ['200 old', '200 new']);
+      // The old build stays for pages still loading from it; nothing else is left over.
+      assert.deepEqual(
+        readdirSync(builds).sort(),
+        [
+          'build-1',
+          'current',
+          path.basename(readFileSync(path.join(builds, 'current'), 'utf8').trim()),
+        ].sort(),
+      );
+    } finally {
+      run.child.kill('SIGKILL');
+    }
+  });
+
+  it('answers a page that reloads itself while there is no build yet', async () => {
+    const [port, shellPort] = [await freePort(), await freePort()];
+    const bin = fakeNpx();
+    const env = {
+      ...base,
+      PATH: `${bin}:${base.PATH}:/usr/bin:/bin`,
+      PORT: String(port),
+      PREVIEW_PORT: String(shellPort),
+      PREVIEW_BUILD_DIR: mkdtempSync(path.join(tmpdir(), 'corvio-preview-test-')),
+      BUILD_PIDS: path.join(bin, 'pids'),
+      BUILD_S: '30',
+    };
+    const run = runScript('preview.ts', env, /being built/);
+    try {
+      await run.printed;
+      const page = await fetch(`http://127.0.0.1:${shellPort}/__preview/index.html`);
+      assert.equal(page.status, 503);
+      const html = await page.text();
+      assert.match(html, /<meta http-equiv="refresh" content="\d+"/);
+      assert.match(html, /正在构建/);
+    } finally {
+      run.child.kill('SIGKILL');
+    }
+  });
+
+  // The npm process that starts us may be killed outright, and so may we.
+  const kills: [string, (starter: ChildProcess, preview: number) => number][] = [
+    ['its starter (npm) is killed with -9', (starter) => starter.pid!],
+    ['it is killed with -9 itself', (_starter, preview) => preview],
+  ];
+  for (const [name, victim] of kills) {
+    it(`ends its backend and its build when ${name}`, async () => {
+      const [port, shellPort] = [await freePort(), await freePort()];
+      const bin = fakeNpx();
+      const pidFile = path.join(bin, 'pids');
+      // A stand-in for npm: a shell that starts the preview as its child and waits.
+      const previewPid = path.join(bin, 'preview.pid');
+      const builds = mkdtempSync(path.join(tmpdir(), 'corvio-preview-test-'));
+      const starter = spawn(
+        '/bin/sh',
+        [
+          '-c',
+          `"$0" --import tsx scripts/preview.ts & echo $! > ${previewPid}; wait`,
+          process.execPath,
+        ],
+        {
+          cwd: root,
+          stdio: 'ignore',
+          env: {
+            ...base,
+            PATH: `${bin}:${base.PATH}:/usr/bin:/bin`,
+            PORT: String(port),
+            PREVIEW_PORT: String(shellPort),
+            PREVIEW_BUILD_DIR: builds,
+            BUILD_PIDS: pidFile,
+            BUILD_S: '60',
+          } as Record<string, string> as NodeJS.ProcessEnv,
+        },
+      );
+      try {
+        await until(() => pids(pidFile).length > 0, 'the build never started', 15_000);
+        await until(async () => answers(`http://127.0.0.1:${port}/`), 'no backend');
+        const preview = Number(readFileSync(previewPid, 'utf8'));
+        process.kill(victim(starter, preview), 'SIGKILL');
+        await until(() => !alive(preview), 'the preview runs on');
+        await until(() => pids(pidFile).every((pid) => !alive(pid)), 'the build runs on');
+        assert.equal(await answers(`http://127.0.0.1:${port}/`), false);
+        // The half-made build goes with it.
+        await until(
+          () => !readdirSync(builds).some((name) => name.startsWith('build-')),
+          'a half-made build stays',
+        );
+      } finally {
+        starter.kill('SIGKILL');
+        for (const pid of pids(pidFile)) if (alive(pid)) process.kill(pid, 'SIGKILL');
+      }
+    });
+  }
 });
+
+describe('npm run e2e killed with -9', () => {
+  for (const phase of ['building', 'testing'] as const) {
+    it(`ends what it started while ${phase}, and leaves no build folder`, async () => {
+      const bin = fakeNpx();
+      const pidFile = path.join(bin, 'pids');
+      const temp = mkdtempSync(path.join(tmpdir(), 'corvio-e2e-temp-'));
+      // A test file that notes its pid and waits.
+      const waiting = path.join(bin, 'waits.e2e.ts');
+      writeFileSync(
+        waiting,
+        `require('node:fs').appendFileSync(${JSON.stringify(pidFile)}, process.pid + '\\n');\nsetTimeout(() => {}, 60_000);\n`,
+      );
+      const run = runScript(
+        'e2e.ts',
+        {
+          ...base,
+          PATH: `${bin}:${base.PATH}:/usr/bin:/bin`,
+          TMPDIR: temp,
+          CHROMIUM: '/bin/true',
+          E2E_ARTIFACTS: path.join(temp, 'artifacts'),
+          BUILD_PIDS: pidFile,
+          BUILD_S: phase === 'building' ? '60' : '0',
+        },
+        undefined,
+        [waiting],
+      );
+      try {
+        const started = phase === 'building' ? 1 : 2;
+        await until(() => pids(pidFile).length >= started, `nothing ${phase}`, 20_000);
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        run.child.kill('SIGKILL');
+        await until(() => pids(pidFile).every((pid) => !alive(pid)), `the ${phase} runs on`);
+        await until(
+          () => !readdirSync(temp).some((name) => name.startsWith('corvio-preview-')),
+          'the build folder stays',
+        );
+      } finally {
+        run.child.kill('SIGKILL');
+        for (const pid of pids(pidFile)) if (alive(pid)) process.kill(pid, 'SIGKILL');
+        rmSync(temp, { recursive: true, force: true });
+      }
+    });
+  }
+});
+
+function answers(url: string): Promise<boolean> {
+  return fetch(url).then(
+    () => true,
+    () => false,
+  );
+}

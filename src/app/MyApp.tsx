@@ -18,6 +18,7 @@ import { ModalLayerHost } from './ModalLayerHost';
 import { navigationRef, onNavigationReady } from './navigation';
 import { OverlayHost } from './OverlayHost';
 import { phoneAdapters } from './phoneAdapters';
+import { firstScreen } from './Shell';
 
 const Stack = createNativeStackNavigator<ScreenParams>();
 
@@ -26,6 +27,8 @@ export function MyApp() {
   // Built once the start sequence has loaded the stored values.
   const [adapters] = useState(phoneAdapters);
   const [services] = useState(() => composeServices(adapters));
+  // The entry screen, but for a start of the browser preview's own.
+  const [firstRoute] = useState(() => firstScreen(services.logic));
   return (
     <ServicesProvider value={services}>
       <SafeAreaProvider>
@@ -37,10 +40,7 @@ export function MyApp() {
             onReady={onNavigationReady}
             documentTitle={{ formatter: () => '' }}
           >
-            <Stack.Navigator
-              initialRouteName="IndexViewPage"
-              screenOptions={{ headerShown: false }}
-            >
+            <Stack.Navigator initialRouteName={firstRoute} screenOptions={{ headerShown: false }}>
               <Stack.Screen name="IndexViewPage" component={IndexViewPage} />
               <Stack.Screen
                 name="InAppWebViewPage"

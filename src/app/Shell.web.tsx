@@ -14,6 +14,10 @@ import {
   previewLog,
   reportPreview,
 } from '../platform/preview/store';
+import type { IndexLogic } from '../pages/logic/IndexLogic';
+import type { PlainScreen } from '../pages/logic/screens';
+import { dialogStack } from '../utils/dialogs';
+import { overlaySlot, type SlotContent } from '../utils/overlaySlot';
 import { settings } from '../utils/settings';
 import { navigationRef } from './navigation';
 
@@ -31,39 +35,97 @@ function pressBack(): void {
   reportPreview('系统', 'back key');
 }
 
-const OPEN_ATTEMPTS = 3;
+const appOrigin = new URL(settings().baseUrl).origin;
+const request = openRequest(window.location.search, settings().baseUrl);
+
+/** How this run started, as the panel names it. */
+const startName =
+  request.kind === 'open'
+    ? `预览直达 ${request.url.pathname}${request.url.search}：跳过启动页、引导与同意，本机数据未改动`
+    : 'App 自己的启动：启动页、引导与同意或闪屏';
+
+if (request.kind === 'refused') reportPreview('预览', request.reason);
 
 /**
- * With `?open=/playground` the first web container of the run goes on to that page once its
- * own first page has loaded (a frame's load event reaches the document in the capture phase).
+ * The first screen of the run. With `?open=` a page of the web application, the preview starts
+ * on its own: straight into the web container at that page, past the entry screen, splash,
+ * guide and consent, writing nothing the phone stores.
  */
-function followOpenRequest(): void {
-  const target = openRequest(window.location.search, settings().baseUrl);
-  if (!target) return;
-  let attempts = 0;
-  const onLoad = (event: Event) => {
-    const frame = event.target;
-    if (!(frame instanceof HTMLIFrameElement) || !navigationRef.isReady()) return;
-    if (navigationRef.getCurrentRoute()?.name !== 'InAppWebViewPage') return;
-    let shown: Location | undefined;
-    try {
-      shown = frame.contentWindow?.location;
-      if (shown?.origin !== target.origin) return;
-    } catch {
-      return;
-    }
-    if (shown.href === target.href || attempts >= OPEN_ATTEMPTS) {
-      document.removeEventListener('load', onLoad, true);
-      return;
-    }
-    attempts += 1;
-    reportPreview('预览', `web container opens ${target.pathname}${target.search}`);
-    shown.replace(target.href);
-  };
-  document.addEventListener('load', onLoad, true);
+export function firstScreen(logic: IndexLogic): PlainScreen {
+  if (request.kind !== 'open') return 'IndexViewPage';
+  logic.homeUrl = request.url.href;
+  reportPreview('预览', startName);
+  return 'InAppWebViewPage';
 }
 
-followOpenRequest();
+/**
+ * What the simulated phone does, and the dialogs, notices and title bar the app shows, go to the
+ * page in the web container, for the page's own tools (the playground shows them by the card
+ * that caused them); to the web application only.
+ */
+function tellPage(service: string, text: string): void {
+  const frame = document.querySelector<HTMLIFrameElement>('iframe[data-testid="web-container"]');
+  frame?.contentWindow?.postMessage({ corvioWebView: 'did', service, text }, appOrigin);
+}
+
+let toldLine = 0;
+previewLog.subscribe(() => {
+  for (const line of previewLog.get()) {
+    if (line.id <= toldLine) continue;
+    toldLine = line.id;
+    tellPage(line.service, line.text);
+  }
+});
+
+const clip = (text: string) => (text.length > 80 ? `${text.slice(0, 80)}…` : text);
+
+let seenDialog = 0;
+dialogStack.subscribe(() => {
+  for (const dialog of dialogStack.current()) {
+    if (dialog.id <= seenDialog) continue;
+    seenDialog = dialog.id;
+    const title = dialog.title ? `${dialog.title}：` : '';
+    const buttons = dialog.buttons.map((button) => button.text).join(' | ');
+    tellPage('对话框', `${clip(title + dialog.message)} [${buttons}]`);
+  }
+});
+
+let shownContent: SlotContent | undefined;
+overlaySlot.subscribe(() => {
+  const content = overlaySlot.current();
+  if (content === shownContent) return;
+  shownContent = content;
+  if (content) {
+    tellPage(
+      '提示',
+      `${content.kind} ${'text' in content ? content.text : (content.caption ?? '')}`,
+    );
+  }
+});
+
+let shownBar = '';
+function watchTitleBar(): void {
+  const read = () => {
+    const title = document.querySelector('[data-testid="title-bar-title"]')?.textContent ?? '';
+    const buttons = document.querySelectorAll('[data-testid="title-bar-menu"] [role="button"]');
+    const menu = Array.from(buttons, (button) => button.textContent || '[图片]');
+    // A new page clears the bar: only what a page sets is news.
+    const bar =
+      title || menu.length
+        ? `标题 "${title}"${menu.length ? `，菜单 ${menu.join(' · ')}` : ''}`
+        : '';
+    if (bar === shownBar) return;
+    shownBar = bar;
+    if (bar) tellPage('标题栏', bar);
+  };
+  new MutationObserver(read).observe(document.body, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+  });
+}
+
+watchTitleBar();
 
 function switchOs(target: 'android' | 'ios'): void {
   const url = new URL(window.location.href);
@@ -126,6 +188,9 @@ function Panel({ onClose, fill }: { onClose(): void; fill: boolean }) {
           <Text style={styles.link}>关闭</Text>
         </Pressable>
       </View>
+      <Text style={styles.section} testID="preview-start">
+        启动：{startName}
+      </Text>
       <Text style={styles.section}>系统：{system === 'ios' ? 'iOS' : 'Android'}</Text>
       <View style={styles.row}>
         <Pressable onPress={() => switchOs('android')} accessibilityRole="button">

@@ -10,7 +10,8 @@ import { linkAccountScenarios, SimulatedLinkAccount } from './SimulatedLinkAccou
 
 function chosen<T extends object>(key: string, scenarios: T, fallback: keyof T): keyof T {
   const stored = localStorage.getItem(key);
-  return stored !== null && stored in scenarios ? (stored as keyof T) : fallback;
+  // Own names only: "toString" or "__proto__" are in every object, and no scenario.
+  return stored !== null && Object.hasOwn(scenarios, stored) ? (stored as keyof T) : fallback;
 }
 
 const OPERATOR_KEY = 'corvio-preview-linkaccount';

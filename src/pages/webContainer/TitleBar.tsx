@@ -48,10 +48,10 @@ export function TitleBar({ back, title, menuItems, onBack, onMenuTap }: TitleBar
             </Pressable>
           ) : null}
         </View>
-        <Text style={styles.title} numberOfLines={1}>
+        <Text style={styles.title} numberOfLines={1} testID="title-bar-title">
           {title}
         </Text>
-        <View style={[styles.side, styles.menu]}>
+        <View style={[styles.side, styles.menu]} testID="title-bar-menu">
           {menuItems.map((item, index) => (
             <MenuButton key={index} item={item} onPress={() => onMenuTap(item)} />
           ))}

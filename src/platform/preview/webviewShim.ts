@@ -1,31 +1,61 @@
 // The first script of every page the preview shows in its web view frame (the development
-// backend puts it at the top of each page it serves to a frame). Same-origin pages hand their
-// window to the app, which prepares it exactly as a phone's web view would before any page
-// script runs; pages of another origin can only talk by messages.
-export const webviewShim = `(function () {
-  var host;
-  try {
-    host = window.parent !== window && window.parent.__corvioWebView;
-  } catch (e) {
-    host = undefined;
-  }
-  if (host) {
-    host.attach(window);
-    return;
-  }
-  if (window.parent === window) return;
+// backend puts it at the top of each document it serves to a frame). The preview's shell has an
+// origin of its own, so the page and the shell talk only by messages, each sent to the other's
+// origin and taken only from it: nothing in the frame can reach the shell's globals. In a
+// document framed by anyone but the shell, or inside another frame, it does nothing.
+//
+// Page → shell: started / loaded (with the address), message (a bridge message), navigate (a
+// link the web view decides on, as a phone's navigation hook does), stepped (a same-document
+// step in the history). Shell → page: eval (a script the app runs in the page, as a phone's web
+// view evaluates it), did (what the simulated phone did, for the page's own tools to show).
+
+/** The name of the event a page hears what the simulated phone did with: `{ service, text }`. */
+export const PREVIEW_REPORT_EVENT = 'corviopreview';
+
+export function webviewShim(shellOrigin: string): string {
+  const shell = JSON.stringify(shellOrigin).replace(/</g, '\\u003c');
+  return `(function () {
+  var shell = ${shell};
   var parent = window.parent;
+  if (parent === window || parent !== window.top) return;
+  var ancestors = location.ancestorOrigins;
+  if (ancestors && ancestors[0] !== shell) return;
+  function tell(message) {
+    parent.postMessage(message, shell);
+  }
+  Object.defineProperty(window, '__corvioWebViewTop', { value: true });
   window.ReactNativeWebView = {
     postMessage: function (data) {
-      parent.postMessage({ corvioWebView: 'message', data: String(data) }, '*');
+      tell({ corvioWebView: 'message', data: String(data) });
     }
   };
   window.addEventListener('message', function (event) {
-    if (event.source !== parent || !event.data || event.data.corvioWebView !== 'eval') return;
-    (0, eval)(event.data.source);
+    if (event.source !== parent || event.origin !== shell) return;
+    var message = event.data;
+    if (!message || typeof message !== 'object') return;
+    if (message.corvioWebView === 'eval' && typeof message.source === 'string') {
+      (0, eval)(message.source);
+    } else if (message.corvioWebView === 'did') {
+      window.dispatchEvent(new CustomEvent(${JSON.stringify(PREVIEW_REPORT_EVENT)}, {
+        detail: { service: String(message.service), text: String(message.text) }
+      }));
+    }
   });
-  parent.postMessage({ corvioWebView: 'started', url: location.href }, '*');
+  // Web addresses load in the frame; any other (tel:, say) is the web view's to decide.
+  document.addEventListener('click', function (event) {
+    var link = event.target && event.target.closest ? event.target.closest('a[href]') : null;
+    if (!link || /^(https?|about|blob|data|javascript):$/.test(link.protocol)) return;
+    event.preventDefault();
+    tell({ corvioWebView: 'navigate', url: link.href });
+  }, true);
+  function stepped() {
+    tell({ corvioWebView: 'stepped' });
+  }
+  window.addEventListener('popstate', stepped);
+  window.addEventListener('hashchange', stepped);
+  tell({ corvioWebView: 'started', url: location.href });
   window.addEventListener('load', function () {
-    parent.postMessage({ corvioWebView: 'loaded', url: location.href }, '*');
+    tell({ corvioWebView: 'loaded', url: location.href });
   });
 })();`;
+}
