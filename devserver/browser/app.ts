@@ -1,7 +1,7 @@
 // Behaviour of the sample pages: title and menu through the bridge, in-page navigation, and the
 // buttons that ask the app for something. Pages still work in a plain browser.
 
-import { corvioBridge, type MenuItem } from '../../web-sdk';
+import { BRIDGE_READY_EVENT, corvioBridge, type MenuItem } from '../../web-sdk';
 import { invoiceView } from '../pages';
 import { findReceivable } from '../sample';
 
@@ -132,4 +132,7 @@ window.addEventListener('popstate', () => {
 });
 
 render();
-dressTitleBar();
+// The bridge may come after this script (the preview, a phone that adds it after load): the
+// title bar is dressed once it is there.
+if (bridge.available) dressTitleBar();
+else window.addEventListener(BRIDGE_READY_EVENT, dressTitleBar, { once: true });
