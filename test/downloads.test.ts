@@ -192,7 +192,7 @@ describe('the Android update download', () => {
     const made = streamed({ limit: 300 * MB });
     serve(() => made.reply);
     const reports = await runCheck();
-    expect(reports.map((report) => report.code)).toEqual(['size-mismatch']);
+    expect(reports).toEqual([expect.objectContaining({ code: 'size-mismatch' })]);
     expect(made.sent()).toBeLessThan(16 * MB);
     expect(cacheFiles()).toEqual([]);
   });
