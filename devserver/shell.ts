@@ -2,6 +2,7 @@
 // page of the web application shares its origin, and no site may frame it.
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { join } from 'node:path';
 
 import { send, sendHtml } from './http';
 import { resolveMounted, sendFile } from './static';
@@ -19,6 +20,9 @@ export type ShellOptions = {
 };
 
 const shellHeaders = { 'Content-Security-Policy': "frame-ancestors 'none'" };
+
+/** The tab's icon: browsers ask every origin for one, and a 404 would show in the console. */
+const ICON = join(__dirname, '..', 'assets', 'images', 'logo.png');
 
 /** Seconds after which the page that stands in for a build still being made looks again. */
 const BUILDING_RETRY_S = 2;
@@ -54,6 +58,7 @@ export async function handleShell(
       Location: `${PREVIEW_ENTRY}${url.search}`,
     });
   }
+  if (path === '/favicon.ico') return sendFile(request, response, ICON, shellHeaders);
   if (!path.startsWith(PREVIEW_PREFIX) || (request.method !== 'GET' && request.method !== 'HEAD')) {
     return send(response, 404, 'text/plain; charset=utf-8', 'not found', shellHeaders);
   }

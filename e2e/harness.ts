@@ -91,7 +91,13 @@ export async function startHarness(
   }
 }
 
-export type Phone = { context: BrowserContext; page: Page; errors: string[] };
+/** `errors`: uncaught page errors; `consoleErrors`: what any frame logged as an error. */
+export type Phone = {
+  context: BrowserContext;
+  page: Page;
+  errors: string[];
+  consoleErrors: string[];
+};
 
 /** The preview's address on its shell's origin, with the given query. */
 export function previewAddress(h: Harness, query: Record<string, string> = {}): string {
@@ -124,6 +130,11 @@ export async function openApp(
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  const consoleErrors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error')
+      consoleErrors.push(`${message.text()} (${message.location().url})`);
+  });
   await fetch(`${h.server.url}__dev/api/reset`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Origin: h.server.url.slice(0, -1) },
@@ -135,7 +146,7 @@ export async function openApp(
       ...(options.open ? { open: options.open } : {}),
     }),
   );
-  return { context, page, errors };
+  return { context, page, errors, consoleErrors };
 }
 
 export async function shot(page: Page, name: string): Promise<void> {

@@ -182,7 +182,10 @@ describe('a page project of the web team, with the packed SDK', () => {
   });
 
   it('gets the bridge in the preview through --proxy: device id, title bar, contacts, toast', async () => {
-    const { page, context, errors } = await openApp(h, { os: 'ios', open: PREFIX });
+    const { page, context, errors, consoleErrors } = await openApp(h, {
+      os: 'ios',
+      open: PREFIX,
+    });
     try {
       const frame = await webContainer(page, PREFIX);
       await frame
@@ -200,6 +203,8 @@ describe('a page project of the web team, with the packed SDK', () => {
       await page.getByText(`已读取 ${listed} 位联系人`, { exact: true }).waitFor();
       await shot(page, 'web-team-page');
       assert.deepEqual(errors, []);
+      // The console is where a page's developer looks first when something seems off.
+      assert.deepEqual(consoleErrors, []);
     } finally {
       await context.close();
     }

@@ -173,6 +173,9 @@ describe('the shell’s origin', () => {
 
   it('serves none of the web application, which sends its old address on to it', async () => {
     assert.equal((await fetch(`${server.shellUrl}home`)).status, 404);
+    const icon = await fetch(`${server.shellUrl}favicon.ico`);
+    assert.equal(icon.status, 200);
+    assert.equal(icon.headers.get('content-type'), 'image/png');
     const moved = await fetch(`${server.url}__preview/index.html?os=ios`, { redirect: 'manual' });
     assert.equal(moved.status, 302);
     assert.equal(moved.headers.get('location'), `${server.shellUrl}__preview/index.html?os=ios`);
