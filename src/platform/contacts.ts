@@ -8,7 +8,7 @@ export type { AddressBook, AddressBookEntry } from './contactsTypes';
 
 // Straight from the native module rather than through expo-contacts' root entry, which also
 // loads its legacy API and the iOS access button (src/index.ts re-exports src/legacyWarnings.ts,
-// which pulls in src/legacy/Contacts.ts): some 32 KiB of Android bytecode the app never runs.
+// which pulls in src/legacy/Contacts.ts): 38 KiB of Android bytecode the app never runs.
 // The root's `Contact` adds nothing to the native class (src/ContactsModule.ts: `class Contact
 // extends expoContactsModule.Contact {}`), and src/ExpoContactsNext.ts takes that class from
 // 'ExpoContactsNext' as here: Android registers it as Contact (`Class(Contact::class)` in
