@@ -7,9 +7,13 @@
 // bytecode). iOS takes the same flags from react-native-xcode.sh when the build asks for a
 // source map.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
+import { bytesByPackage, shareTable } from './sizeByPackage';
+
+const byPackage = process.argv.includes('--by-package');
 
 const root = path.resolve(__dirname, '..');
 const platformDir = { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' }[
@@ -67,6 +71,15 @@ try {
     const kib = (file: string) => (statSync(file).size / 1024).toFixed(0);
     console.log(`${platform}-hbc-kib: ${kib(bytecode)}`);
     console.log(`${platform}-bundle-js-kib: ${kib(bundle)}`);
+    if (byPackage) {
+      const json = (file: string) => JSON.parse(readFileSync(file, 'utf8'));
+      const shares = bytesByPackage(
+        readFileSync(bundle, 'utf8'),
+        json(`${bundle}.packager.map`),
+        json(`${bytecode}.map`),
+      );
+      console.log(`${platform} by package:\n${shareTable(shares, 30)}`);
+    }
   }
 } finally {
   rmSync(folder, { recursive: true, force: true });

@@ -1,9 +1,8 @@
-import { Contact } from 'expo-contacts';
 import * as fc from 'fast-check';
 
 import { clean, contactRecords } from '../src/pages/logic/contacts';
 import { escapeSingleQuoted, replies } from '../src/pages/logic/replies';
-import { readAddressBook, type AddressBookEntry } from '../src/platform/contacts';
+import type { AddressBookEntry } from '../src/platform/contacts';
 import { toPinyin } from '../src/platform/pinyin';
 import { SLICE_BUDGET_MS } from '../src/lib/slices';
 import { makeLogic, RecordingHandle, settle, SteppedSlicer } from './fakes';
@@ -134,14 +133,29 @@ describe('getContact', () => {
   });
 
   it('reads names and numbers only, in one call, by given name', async () => {
-    jest
-      .mocked(Contact.getAllDetails)
-      .mockResolvedValueOnce([{ fullName: '张三', phones: [{ id: 'p1', number: '1' }] }] as never);
-    await expect(readAddressBook()).resolves.toEqual([{ displayName: '张三', phones: ['1'] }]);
-    expect(Contact.getAllDetails).toHaveBeenCalledTimes(1);
-    expect(Contact.getAllDetails).toHaveBeenCalledWith(['fullName', 'phones'], {
-      sortOrder: 'givenName',
-    });
+    // The adapter takes the class from the native module when it loads.
+    const getAllDetails = jest.fn(async () => [
+      { fullName: '张三', phones: [{ id: 'p1', number: '1' }] },
+    ]);
+    const modules = (globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo
+      .modules;
+    const before = modules.ExpoContactsNext;
+    modules.ExpoContactsNext = { Contact: { getAllDetails } };
+    try {
+      let adapter: typeof import('../src/platform/contacts') | undefined;
+      jest.isolateModules(() => {
+        adapter = require('../src/platform/contacts');
+      });
+      await expect(adapter!.readAddressBook()).resolves.toEqual([
+        { displayName: '张三', phones: ['1'] },
+      ]);
+      expect(getAllDetails).toHaveBeenCalledTimes(1);
+      expect(getAllDetails).toHaveBeenCalledWith(['fullName', 'phones'], {
+        sortOrder: 'givenName',
+      });
+    } finally {
+      modules.ExpoContactsNext = before;
+    }
     await settle();
   });
 });

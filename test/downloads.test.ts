@@ -24,8 +24,9 @@ jest.mock('react-native-file-access', () => ({
     ),
   },
 }));
-jest.mock('expo-intent-launcher', () => ({
-  startActivityAsync: jest.fn(async () => ({ resultCode: 0 })),
+jest.mock('expo-intent-launcher/build/ExpoIntentLauncher', () => ({
+  __esModule: true,
+  default: { startActivity: jest.fn(async () => ({ resultCode: 0 })) },
 }));
 
 const backend = localBackend();
@@ -211,12 +212,10 @@ describe('the Android update download', () => {
     ['another package, never installed', 'cd'.repeat(32), 'digest-mismatch'],
   ])('checks %s and removes it afterwards', async (_case, sha, code) => {
     serve(() => ({ status: 200, body: packageBytes }), sha);
-    const { startActivityAsync } = require('expo-intent-launcher');
+    const { startActivity } = require('expo-intent-launcher/build/ExpoIntentLauncher').default;
     const reports = await runCheck();
     expect(reports.map((report) => report.code)).toEqual([code]);
-    expect(jest.mocked(startActivityAsync).mock.calls.length).toBe(
-      code === 'installer-closed' ? 1 : 0,
-    );
+    expect(jest.mocked(startActivity).mock.calls.length).toBe(code === 'installer-closed' ? 1 : 0);
     expect(cacheFiles()).toEqual([]);
   });
 

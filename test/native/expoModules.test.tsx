@@ -323,8 +323,10 @@ const rows: Row[] = [
           android: 'android/src/main/java/expo/modules/contacts/next/ContactsNextModule.kt',
           ios: 'ios/next/ContactsNextModule.swift',
         },
+        // The class's name as each side registers it: `Class(Contact::class)` in Kotlin,
+        // `Class(ContactNext.self)` in Swift.
         constants: () => ({
-          Contact: class {
+          [system() === 'ios' ? 'ContactNext' : 'Contact']: class {
             static getAllDetails(...args: unknown[]) {
               galleryCalls.push({ method: 'Contact.getAllDetails', args });
               return Promise.resolve([{ fullName: '张三', phones: [{ number: '138 0000' }] }]);

@@ -1,6 +1,7 @@
 import * as Application from 'expo-application';
 import { File, Paths } from 'expo-file-system';
-import { startActivityAsync } from 'expo-intent-launcher';
+import type { startActivityAsync } from 'expo-intent-launcher';
+import ExpoIntentLauncher from 'expo-intent-launcher/build/ExpoIntentLauncher';
 
 import { downloadToFile } from '../fileDownload';
 import { UpdateFacility, type DownloadedApk, type DownloadRequest } from './facility';
@@ -8,6 +9,13 @@ import { sha256OfFile } from './fileDigest';
 import { promptStore } from './prompt';
 
 const FLAG_GRANT_READ_URI_PERMISSION = 1;
+
+// The native module itself, not the package's entry (build/IntentLauncher.js), whose enum of some
+// 200 settings actions costs 15 KiB of bytecode. Its startActivityAsync only checks that the
+// module has startActivity (registered by android/.../IntentLauncherModule.kt) and that the
+// action is a non-empty string, then calls it with the same arguments. Android only, as is this
+// file; build/ExpoIntentLauncher.android.js is the requireNativeModule('ExpoIntentLauncher').
+const intentLauncher = ExpoIntentLauncher as { startActivity: typeof startActivityAsync };
 
 async function fetchDocument(url: string, timeoutMs: number): Promise<unknown> {
   const abort = new AbortController();
@@ -50,7 +58,7 @@ async function download(url: string, request: DownloadRequest): Promise<Download
 }
 
 export async function install(contentUri: string): Promise<void> {
-  await startActivityAsync('android.intent.action.VIEW', {
+  await intentLauncher.startActivity('android.intent.action.VIEW', {
     data: contentUri,
     flags: FLAG_GRANT_READ_URI_PERMISSION,
     type: 'application/vnd.android.package-archive',
