@@ -92,6 +92,11 @@ export type ContactsFigures = {
   frameWallMs: number;
   /** The export's wall time with the phone's pauses, touches handled in them included. */
   schedulerWallMs: number;
+  /**
+   * Each of those runs' wall time against its own time: the added cost is a few percent, less
+   * than the spread between runs, so it is taken within each run.
+   */
+  schedulerRatio: number;
   events: EventsSeen;
   bareMs: number;
   longestSliceMs: number;
@@ -119,6 +124,7 @@ export async function measureContacts(
   const wallRuns: number[] = [];
   const frameRuns: number[] = [];
   const schedulerRuns: number[] = [];
+  const schedulerRatios: number[] = [];
   const events: EventsSeen = { events: 0, longestWaitMs: 0 };
   const bareRuns: number[] = [];
   let reply = '';
@@ -135,6 +141,7 @@ export async function measureContacts(
     const turns = schedulerTurns(slicer);
     const scheduled = await timedExport(turns.slicer);
     schedulerRuns.push(scheduled.wallMs);
+    schedulerRatios.push(scheduled.wallMs / scheduled.ownMs);
     events.events = Math.max(events.events, turns.seen.events);
     events.longestWaitMs = Math.max(events.longestWaitMs, turns.seen.longestWaitMs);
     if (framed.reply !== plain.reply || scheduled.reply !== plain.reply)
@@ -152,6 +159,7 @@ export async function measureContacts(
     exportWallMs: median(wallRuns),
     frameWallMs: median(frameRuns),
     schedulerWallMs: median(schedulerRuns),
+    schedulerRatio: median(schedulerRatios),
     events,
     bareMs: median(bareRuns),
     longestSliceMs: longest,
@@ -171,7 +179,7 @@ export function contactsLines(figures: ContactsFigures): string[] {
     `contacts-export-frame-wall-ms: ${figures.frameWallMs.toFixed(1)}`,
     `contacts-export-frame-ratio: ${(figures.frameWallMs / figures.exportMs).toFixed(2)}`,
     `contacts-export-scheduler-wall-ms: ${figures.schedulerWallMs.toFixed(1)}`,
-    `contacts-export-scheduler-ratio: ${(figures.schedulerWallMs / figures.exportMs).toFixed(2)}`,
+    `contacts-export-scheduler-ratio: ${figures.schedulerRatio.toFixed(2)}`,
     `contacts-export-scheduler-touches: ${figures.events.events}`,
     `contacts-export-scheduler-longest-touch-wait-ms: ${figures.events.longestWaitMs.toFixed(1)}`,
     `longest-slice-ms: ${figures.longestSliceMs.toFixed(1)}`,
