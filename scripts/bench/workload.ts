@@ -37,12 +37,67 @@ export function frameAligned(slicer: Slicer): Slicer {
   };
 }
 
+/**
+ * What a touch costs the JS thread: the event beat brings the events of a frame as one task
+ * (Android dispatches them on the Choreographer's frame, iOS before the main run loop sleeps),
+ * and a handler that sets some state takes about this long.
+ */
+export const EVENT_MS = 0.5;
+
+/**
+ * What a runtime-scheduler turn costs besides the work itself: a task allocated, a mutex, a
+ * priority-queue push and pop, one JSI call and a microtask drain (RuntimeScheduler_Modern).
+ * Not measurable here; an estimate on the high side.
+ */
+export const TURN_MS = 0.05;
+
+export type EventsSeen = { events: number; longestWaitMs: number };
+
+/**
+ * Pauses as the phone's slicer takes them (src/platform/slicer.ts): a normal task of React
+ * Native's runtime scheduler, which runs after the events queued meanwhile and waits for no
+ * frame. A finger moves the whole time, one event a frame; each pause first handles the events
+ * of the frames begun since the last, then pays a turn. Those costs go on a clock of their own,
+ * added to the VM's, since its clock counts whole milliseconds.
+ */
+export function schedulerTurns(slicer: Slicer): { slicer: Slicer; seen: EventsSeen } {
+  let charged = 0;
+  const now = () => slicer.now() + charged;
+  let handledFrame = Math.floor(now() / FRAME_MS);
+  const seen: EventsSeen = { events: 0, longestWaitMs: 0 };
+  return {
+    seen,
+    slicer: {
+      now,
+      pause: async () => {
+        const frame = Math.floor(now() / FRAME_MS);
+        for (let arrived = handledFrame + 1; arrived <= frame; arrived += 1) {
+          seen.longestWaitMs = Math.max(seen.longestWaitMs, now() - arrived * FRAME_MS);
+          charged += EVENT_MS;
+          seen.events += 1;
+        }
+        handledFrame = Math.max(handledFrame, frame);
+        charged += TURN_MS;
+        await slicer.pause();
+      },
+    },
+  };
+}
+
 export type ContactsFigures = {
   /** The export's own time, without the time the event loop had between its slices. */
   exportMs: number;
   exportWallMs: number;
   /** The export's wall time when every pause waits for the next frame. */
   frameWallMs: number;
+  /** The export's wall time with the phone's pauses, touches handled in them included. */
+  schedulerWallMs: number;
+  /**
+   * Each of those runs' wall time against its own time: the added cost is a few percent, less
+   * than the spread between runs, so it is taken within each run.
+   */
+  schedulerRatio: number;
+  events: EventsSeen;
   bareMs: number;
   longestSliceMs: number;
   replyLength: number;
@@ -51,8 +106,8 @@ export type ContactsFigures = {
 };
 
 /**
- * Times pinyin-pro alone, the export and the export with frame-aligned pauses, in turn, after
- * one warm-up round each. The longest stretch between two pauses (from the start, and up to
+ * Times pinyin-pro alone, the export, the export with frame-aligned pauses and with the phone's
+ * pauses, in turn, after one warm-up round each. The longest stretch between two pauses (from the start, and up to
  * the finished reply) is the longest task the export holds the thread for.
  */
 export async function measureContacts(
@@ -63,10 +118,14 @@ export async function measureContacts(
   bare();
   await timedExport(slicer);
   await timedExport(frames);
+  await timedExport(schedulerTurns(slicer).slicer);
   let longest = 0;
   const exportRuns: number[] = [];
   const wallRuns: number[] = [];
   const frameRuns: number[] = [];
+  const schedulerRuns: number[] = [];
+  const schedulerRatios: number[] = [];
+  const events: EventsSeen = { events: 0, longestWaitMs: 0 };
   const bareRuns: number[] = [];
   let reply = '';
   for (let run = 0; run < RUNS; run += 1) {
@@ -79,14 +138,29 @@ export async function measureContacts(
     afterRun(plain.reply.length);
     const framed = await timedExport(frames);
     frameRuns.push(framed.wallMs);
-    if (framed.reply !== plain.reply) throw new Error('the reply depends on the pauses');
-    longest = Math.max(longest, plain.longestSliceMs, framed.longestSliceMs);
+    const turns = schedulerTurns(slicer);
+    const scheduled = await timedExport(turns.slicer);
+    schedulerRuns.push(scheduled.wallMs);
+    schedulerRatios.push(scheduled.wallMs / scheduled.ownMs);
+    events.events = Math.max(events.events, turns.seen.events);
+    events.longestWaitMs = Math.max(events.longestWaitMs, turns.seen.longestWaitMs);
+    if (framed.reply !== plain.reply || scheduled.reply !== plain.reply)
+      throw new Error('the reply depends on the pauses');
+    longest = Math.max(
+      longest,
+      plain.longestSliceMs,
+      framed.longestSliceMs,
+      scheduled.longestSliceMs,
+    );
     reply = plain.reply;
   }
   return {
     exportMs: median(exportRuns),
     exportWallMs: median(wallRuns),
     frameWallMs: median(frameRuns),
+    schedulerWallMs: median(schedulerRuns),
+    schedulerRatio: median(schedulerRatios),
+    events,
     bareMs: median(bareRuns),
     longestSliceMs: longest,
     replyLength: reply.length,
@@ -104,6 +178,10 @@ export function contactsLines(figures: ContactsFigures): string[] {
     `contacts-export-ratio: ${(figures.exportMs / figures.bareMs).toFixed(2)}`,
     `contacts-export-frame-wall-ms: ${figures.frameWallMs.toFixed(1)}`,
     `contacts-export-frame-ratio: ${(figures.frameWallMs / figures.exportMs).toFixed(2)}`,
+    `contacts-export-scheduler-wall-ms: ${figures.schedulerWallMs.toFixed(1)}`,
+    `contacts-export-scheduler-ratio: ${figures.schedulerRatio.toFixed(2)}`,
+    `contacts-export-scheduler-touches: ${figures.events.events}`,
+    `contacts-export-scheduler-longest-touch-wait-ms: ${figures.events.longestWaitMs.toFixed(1)}`,
     `longest-slice-ms: ${figures.longestSliceMs.toFixed(1)}`,
     `contacts-reply-kb: ${(figures.replyLength / 1024).toFixed(0)}`,
     `contacts-reply-fnv1a: ${figures.replyHash}`,

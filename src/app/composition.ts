@@ -73,7 +73,7 @@ export type Adapters = {
   decodePicture(uri: string): Promise<string | undefined>;
   /** Whether the page's console reaches the developer log (development builds). */
   forwardConsole: boolean;
-  /** Where long work gives the thread back; the app's event loop unless a test drives it. */
+  /** Where long work gives the thread back; the plain event loop where none is given. */
   slicer?: Slicer;
 };
 

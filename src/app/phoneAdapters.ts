@@ -19,6 +19,7 @@ import { toPinyin } from '../platform/pinyin';
 import { pushService } from '../platform/push';
 import { randomToken } from '../platform/random';
 import { decodePicture } from '../platform/scanner';
+import { slicer } from '../platform/slicer';
 import { updateFacility } from '../platform/updater/installer';
 import { wechat } from '../platform/wechat';
 import { dialogStack } from '../utils/dialogs';
@@ -68,5 +69,6 @@ export function phoneAdapters(): Adapters {
     pickPicture: pickOnePicture,
     decodePicture,
     forwardConsole: __DEV__,
+    slicer,
   };
 }

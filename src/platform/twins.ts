@@ -37,6 +37,8 @@ import type * as push from './push';
 import type { PushExports } from './pushTypes';
 import type * as scanner from './scanner';
 import type { ScannerExports } from './scannerTypes';
+import type * as slicer from './slicer';
+import type { SlicerExports } from './slicerTypes';
 import type * as statusBar from './statusBar';
 import type { StatusBarExports } from './statusBarTypes';
 import type * as installer from './updater/installer';
@@ -77,6 +79,7 @@ export type PlatformTwins = [
   Twin<PermissionsExports, typeof permissions>,
   Twin<PushExports, typeof push>,
   Twin<ScannerExports, typeof scanner>,
+  Twin<SlicerExports, typeof slicer>,
   Twin<StatusBarExports, typeof statusBar>,
   Twin<InstallerExports, typeof installer>,
   Twin<TopImageExports, typeof topImage>,

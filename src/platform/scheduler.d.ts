@@ -1,0 +1,8 @@
+// The part of React's `scheduler` package the app uses (the package ships no types).
+declare module 'scheduler' {
+  export const unstable_NormalPriority: number;
+  export function unstable_scheduleCallback(
+    priority: number,
+    callback: (didTimeout: boolean) => unknown,
+  ): unknown;
+}
