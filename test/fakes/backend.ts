@@ -33,6 +33,9 @@ export class Backend {
         body: Buffer.concat(chunks),
       };
       this.seen.push(seen);
+      // One connection per request: a kept-alive one that the server times out just as the
+      // client sends on it again fails that request ("fetch failed") on a slow machine.
+      response.shouldKeepAlive = false;
       const reply = this.reply(seen);
       if ('write' in reply) return reply.write(response);
       response.writeHead(reply.status, reply.type ? { 'Content-Type': reply.type } : {});
