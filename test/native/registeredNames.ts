@@ -72,8 +72,8 @@ export function registeredName(library: string, relativePath: string): string {
 }
 
 /**
- * A TurboModule whose native class takes its name from the spec codegen generates: the name is
- * the one the JS spec file (codegenConfig.jsSrcsDir) asks TurboModuleRegistry for.
+ * A TurboModule whose native class takes its name from the base class codegen generates: the
+ * name is the one its JS module file (codegenConfig.jsSrcsDir) asks TurboModuleRegistry for.
  */
 function codegenModuleName(library: string, specFile: string): string {
   const folder = join(root, library);
