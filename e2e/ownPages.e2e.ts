@@ -141,6 +141,9 @@ describe('one’s own pages in the preview', () => {
     try {
       const page = await context.newPage();
       await page.goto(previewAddress(h, { open: `http://127.0.0.1:${port}/devpage/` }));
+      // The app's own start, which the preview falls back to, reports at once: the reason must
+      // still be there once it has.
+      await page.waitForTimeout(3000);
       await page
         .getByTestId('preview-ticker')
         .getByText(/没有打开：Web 容器只显示 Web 应用本源/)

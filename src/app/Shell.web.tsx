@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -264,13 +264,31 @@ function Panel({ onClose, fill }: { onClose(): void; fill: boolean }) {
   );
 }
 
+/**
+ * How long a refused `?open=` stays in the ticker: the start it falls back to reports at once,
+ * and its first lines would push the reason out before anyone could read it.
+ */
+const REFUSAL_SHOWN_MS = 10_000;
+
 function Ticker({ wide }: { wide: boolean }) {
   const log = useStore(previewLog);
   const last = log[log.length - 1];
+  const [refusal, setRefusal] = useState(request.kind === 'refused' ? request.reason : undefined);
+  useEffect(() => {
+    if (refusal === undefined) return;
+    const timer = setTimeout(() => setRefusal(undefined), REFUSAL_SHOWN_MS);
+    return () => clearTimeout(timer);
+  }, [refusal]);
+  const text =
+    refusal !== undefined
+      ? `[预览] ${refusal}`
+      : last
+        ? `[${last.service}] ${last.text}`
+        : '模拟的手机服务在此报告它们做了什么';
   return (
     <View style={[styles.ticker, wide && styles.wide]} pointerEvents="none" testID="preview-ticker">
       <Text style={styles.tickerText} numberOfLines={wide ? 3 : 1}>
-        {last ? `[${last.service}] ${last.text}` : '模拟的手机服务在此报告它们做了什么'}
+        {text}
       </Text>
     </View>
   );
