@@ -1,7 +1,7 @@
 // The contacts bench on Hermes, the engine the phones run, through the command-line VM of the
 // hermes-engine-cli package. Prints the bench's `name: value` lines prefixed "hermes-".
 // Run: npm run bench:hermes
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -92,6 +92,28 @@ async function compile(folder: string, entry: string): Promise<string> {
 const run = (bytecode: string) =>
   execFileSync(tool('hermes'), ['-Xmicrotask-queue', bytecode], { encoding: 'utf8' });
 
+type Collection = { collectionType: string; duration: number };
+
+/**
+ * Runs a bench with the VM's collector statistics, which it writes to stderr after its own
+ * lines ("GC stats:" and a JSON document). Its young collections stop the thread, now and then
+ * for several milliseconds while an old-generation collection runs beside them; a slice they
+ * land in is that much longer, whatever the export does.
+ */
+function runWithCollector(bytecode: string): { output: string; youngMs: number[] } {
+  const result = spawnSync(tool('hermes'), ['-Xmicrotask-queue', '-gc-print-stats', bytecode], {
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  if (result.status !== 0) throw new Error(`hermes failed: ${result.stderr}`);
+  const at = result.stderr.indexOf('{', result.stderr.indexOf('GC stats:'));
+  const stats = JSON.parse(result.stderr.slice(at)) as { collections: Collection[] };
+  const youngMs = stats.collections
+    .filter((collection) => collection.collectionType === 'young')
+    .map((collection) => collection.duration);
+  return { output: result.stdout, youngMs };
+}
+
 const FRESH_STARTS = 5;
 
 /** `name: value` lines of a VM's output. */
@@ -108,8 +130,11 @@ async function main() {
   try {
     const bench = await compile(folder, 'hermesEntry.ts');
     const first = await compile(folder, 'firstExport.ts');
-    const output = run(bench);
+    const { output, youngMs } = runWithCollector(bench);
     for (const line of output.split('\n')) if (line.trim()) console.log(`hermes-${line}`);
+    console.log(`hermes-gc-young-collections: ${youngMs.length}`);
+    console.log(`hermes-gc-young-pauses-over-5ms: ${youngMs.filter((ms) => ms > 5).length}`);
+    console.log(`hermes-gc-longest-young-pause-ms: ${Math.max(0, ...youngMs)}`);
     if (output.includes('bench-failed')) process.exitCode = 1;
     // The first export after a start, each in a VM of its own.
     const starts = Array.from({ length: FRESH_STARTS }, () => figures(run(first)));

@@ -1,9 +1,9 @@
 import * as fc from 'fast-check';
 
-import { clean, contactRecords } from '../src/pages/logic/contacts';
+import { clean, cleanPieces, contactRecords } from '../src/pages/logic/contacts';
 import { escapeSingleQuoted, replies } from '../src/pages/logic/replies';
 import type { AddressBookEntry } from '../src/platform/contacts';
-import { toPinyin } from '../src/platform/pinyin';
+import { pinyinPieces } from '../src/platform/pinyin';
 import { SLICE_BUDGET_MS } from '../src/lib/slices';
 import { makeLogic, RecordingHandle, settle, SteppedSlicer } from './fakes';
 import { received } from './fakes/page';
@@ -20,7 +20,7 @@ describe('names and numbers as the page gets them', () => {
     ['(李)四', '(li)si', '(李)四'],
     ['𠀀', '#', '𠀀'],
   ])('%s: charCode %s, username %s', (name, charCode, username) => {
-    const [record] = contactRecords([{ displayName: name, phones: ['1'] }], toPinyin);
+    const [record] = contactRecords([{ displayName: name, phones: ['1'] }], pinyinPieces);
     expect(record).toEqual({ phone: '1', username, charCode });
   });
 
@@ -72,6 +72,17 @@ describe('cleaning', () => {
       { numRuns: 2000 },
     );
   });
+
+  it('of pieces, is that of the pieces joined by single spaces', () => {
+    // Readings, and one-character pieces of every kind: the pieces a name's pinyin has.
+    const pieces = ['zhang', 'ê', 'a', '0', '_', ' ', '\u3000', '\t', '#', '-', '张', '😀', ''];
+    fc.assert(
+      fc.property(fc.array(fc.constantFrom(...pieces), { maxLength: 8 }), (parts) => {
+        expect(cleanPieces(parts)).toBe(clean(parts.join(' ')));
+      }),
+      { numRuns: 3000 },
+    );
+  });
 });
 
 describe('contact records', () => {
@@ -82,7 +93,7 @@ describe('contact records', () => {
         { displayName: '张三', phones: ['139 0000 0001', '139 0000 0002', '139 0000 0003'] },
         { displayName: null, phones: ['10086'] },
       ],
-      toPinyin,
+      pinyinPieces,
     );
     expect(records).toEqual([
       { phone: '13900000001', username: '张三', charCode: 'zhangsan' },
@@ -93,7 +104,7 @@ describe('contact records', () => {
 
   it('fail on a record of the wrong shape', () => {
     expect(() =>
-      contactRecords([{ displayName: 5 as unknown as string, phones: ['1'] }], toPinyin),
+      contactRecords([{ displayName: 5 as unknown as string, phones: ['1'] }], pinyinPieces),
     ).toThrow(TypeError);
   });
 });
@@ -117,7 +128,7 @@ describe('getContact', () => {
     const [text] = received(handle.replies[0]!, 'appGetContact');
     const { list } = JSON.parse(text!);
     expect(list[0].username).toBe(`O'Neil"Big" \\ 张`);
-    expect(list).toEqual(contactRecords(contacts.entries, toPinyin));
+    expect(list).toEqual(contactRecords(contacts.entries, pinyinPieces));
   });
 
   it('stays quiet when the address book fails or there is no web view', async () => {
@@ -195,15 +206,15 @@ describe('getContact on a long address book', () => {
   }));
   // The reply as it was built in one go, before the export ran in slices.
   const inOneGo = `window.appGetContact('${escapeSingleQuoted(
-    JSON.stringify({ result: true, list: contactRecords(entries, toPinyin) }),
+    JSON.stringify({ result: true, list: contactRecords(entries, pinyinPieces) }),
   )}')`;
 
   /** Each name takes `stepMs` to convert; the slices' lengths on that clock. */
   function timedLogic(slicer: SteppedSlicer, stepMs = 1) {
     const made = makeLogic({ slicer });
-    made.logic.services.toPinyin = (name) => {
+    made.logic.services.pinyinPieces = (name) => {
       slicer.time += stepMs;
-      return toPinyin(name);
+      return pinyinPieces(name);
     };
     return made;
   }
@@ -265,9 +276,9 @@ describe('getContact on a long address book', () => {
     contacts.entries = entries;
     // Under fake timers the clock stands still unless a conversion moves it; no timer is due
     // while one runs, since the export waits for its pause before it goes on.
-    logic.services.toPinyin = (name) => {
+    logic.services.pinyinPieces = (name) => {
       jest.advanceTimersByTime(1);
-      return toPinyin(name);
+      return pinyinPieces(name);
     };
     const done = logic.getContact();
     await settle(20);

@@ -1,7 +1,16 @@
 import * as fc from 'fast-check';
 import { pinyin } from 'pinyin-pro';
 
-import { toPinyin } from '../src/platform/pinyin';
+import { pinyinPieces } from '../src/platform/pinyin';
+
+// The contacts export joins pieces on the understanding that each is one character of the name
+// or holds no white space.
+function toPinyin(text: string): string {
+  const pieces = pinyinPieces(text);
+  const misshapen = pieces.filter((piece) => Array.from(piece).length !== 1 && /\s/.test(piece));
+  expect(misshapen).toEqual([]);
+  return pieces.join(' ');
+}
 
 // pinyin-pro's own rendering with tones dropped and ü as v, which toPinyin must match exactly.
 const reference = (text: string) =>

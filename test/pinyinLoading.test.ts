@@ -7,11 +7,11 @@ describe('pinyin-pro', () => {
         loads += 1;
         return jest.requireActual('pinyin-pro');
       });
-      const { toPinyin } =
+      const { pinyinPieces } =
         require('../src/platform/pinyin') as typeof import('../src/platform/pinyin');
       expect(loads).toBe(0);
-      expect(toPinyin('张三')).toBe('zhang san');
-      expect(toPinyin('李四')).toBe('li si');
+      expect(pinyinPieces('张三')).toEqual(['zhang', 'san']);
+      expect(pinyinPieces('李四')).toEqual(['li', 'si']);
       expect(loads).toBe(1);
     });
   });

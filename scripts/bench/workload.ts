@@ -99,7 +99,10 @@ export type ContactsFigures = {
   schedulerRatio: number;
   events: EventsSeen;
   bareMs: number;
+  /** The longest slice with the app's pauses (a timer, and the runtime scheduler's task). */
   longestSliceMs: number;
+  /** The longest slice with frame-aligned pauses, which spin the thread on the clock. */
+  frameLongestSliceMs: number;
   replyLength: number;
   /** FNV-1a of the reply's code units: equal on every engine when the output is. */
   replyHash: string;
@@ -120,6 +123,7 @@ export async function measureContacts(
   await timedExport(frames);
   await timedExport(schedulerTurns(slicer).slicer);
   let longest = 0;
+  let frameLongest = 0;
   const exportRuns: number[] = [];
   const wallRuns: number[] = [];
   const frameRuns: number[] = [];
@@ -146,12 +150,8 @@ export async function measureContacts(
     events.longestWaitMs = Math.max(events.longestWaitMs, turns.seen.longestWaitMs);
     if (framed.reply !== plain.reply || scheduled.reply !== plain.reply)
       throw new Error('the reply depends on the pauses');
-    longest = Math.max(
-      longest,
-      plain.longestSliceMs,
-      framed.longestSliceMs,
-      scheduled.longestSliceMs,
-    );
+    frameLongest = Math.max(frameLongest, framed.longestSliceMs);
+    longest = Math.max(longest, plain.longestSliceMs, scheduled.longestSliceMs);
     reply = plain.reply;
   }
   return {
@@ -163,6 +163,7 @@ export async function measureContacts(
     events,
     bareMs: median(bareRuns),
     longestSliceMs: longest,
+    frameLongestSliceMs: frameLongest,
     replyLength: reply.length,
     replyHash: fnv1a(reply),
   };
@@ -178,6 +179,7 @@ export function contactsLines(figures: ContactsFigures): string[] {
     `contacts-export-ratio: ${(figures.exportMs / figures.bareMs).toFixed(2)}`,
     `contacts-export-frame-wall-ms: ${figures.frameWallMs.toFixed(1)}`,
     `contacts-export-frame-ratio: ${(figures.frameWallMs / figures.exportMs).toFixed(2)}`,
+    `contacts-export-frame-longest-slice-ms: ${figures.frameLongestSliceMs.toFixed(1)}`,
     `contacts-export-scheduler-wall-ms: ${figures.schedulerWallMs.toFixed(1)}`,
     `contacts-export-scheduler-ratio: ${figures.schedulerRatio.toFixed(2)}`,
     `contacts-export-scheduler-touches: ${figures.events.events}`,

@@ -52,7 +52,7 @@ export type Adapters = {
   clipboard: ClipboardService;
   contacts: AddressBook;
   gallery: Gallery;
-  toPinyin: (name: string) => string;
+  pinyinPieces: (name: string) => readonly string[];
   os: () => Os;
   /** Build-time settings: never log or show them. */
   settings: Settings;
@@ -110,7 +110,7 @@ function logicServices(a: Adapters): LogicServices {
     clipboard: a.clipboard,
     launcher: a.launcher,
     contacts: a.contacts,
-    toPinyin: a.toPinyin,
+    pinyinPieces: a.pinyinPieces,
     http: a.http,
     gallery: a.gallery,
     os: a.os,

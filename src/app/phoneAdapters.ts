@@ -15,7 +15,7 @@ import { urlLauncher } from '../platform/linking';
 import { os } from '../platform/os';
 import { installedVersionName } from '../platform/packageInfo';
 import { permissionService } from '../platform/permissions';
-import { toPinyin } from '../platform/pinyin';
+import { pinyinPieces } from '../platform/pinyin';
 import { pushService } from '../platform/push';
 import { randomToken } from '../platform/random';
 import { decodePicture } from '../platform/scanner';
@@ -51,7 +51,7 @@ export function phoneAdapters(): Adapters {
     clipboard,
     contacts: addressBook,
     gallery,
-    toPinyin,
+    pinyinPieces,
     os,
     settings: settings(),
     releaseBuild: isReleaseBuild(),

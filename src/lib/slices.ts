@@ -4,8 +4,13 @@
 /** A clock in milliseconds and a way to let the event loop run before going on. */
 export type Slicer = { now(): number; pause(): Promise<void> };
 
-/** How long one slice may hold the thread; a frame is 16 ms. */
-export const SLICE_BUDGET_MS = 8;
+/**
+ * How long one slice aims to hold the thread. React's scheduler yields as often
+ * (frameInterval = 5 in scheduler/cjs/scheduler.native.*.js); the rest of half a 16 ms frame
+ * is headroom for what a slice cannot foresee: a step longer than the last, or a pause of the
+ * collector, which on the phone's engine takes a few milliseconds now and then.
+ */
+export const SLICE_BUDGET_MS = 5;
 
 /**
  * The app's event loop. setImmediate would not do: React Native's bridgeless runtime shims it

@@ -52,35 +52,39 @@ const unmark = (mark: string) => plain[mark]!;
 
 // Each reading's form without tones, worked out once: pinyin-pro has some 1,500 readings, so
 // this stays small, while a name's readings repeat across an address book.
+// The loop below looks it up itself, a call fewer per reading.
 const toneFree = new Map<string, string>();
 function withoutTones(reading: string): string {
-  let plainReading = toneFree.get(reading);
-  if (plainReading === undefined) {
-    plainReading = reading.replace(marks, unmark);
-    toneFree.set(reading, plainReading);
-  }
+  const plainReading = reading.replace(marks, unmark);
+  toneFree.set(reading, plainReading);
   return plainReading;
 }
 
 // The pieces pinyin-pro reads, one per character: surrogate pairs stay together.
 const surrogate = /[\ud800-\udfff]/;
+// Where the Han script begins: a piece below it is no Chinese character.
+const FIRST_HAN = 0x2e80;
 
 /**
- * Pinyin of a name: traditional characters read as simplified, word readings for polyphones,
- * lower case without tones, ü as v, "#" for a Chinese character without a reading, other
- * characters as they are; pieces joined by single spaces.
+ * Pinyin of a name, piece by piece: traditional characters read as simplified, word readings
+ * for polyphones, lower case without tones, ü as v, "#" for a Chinese character without a
+ * reading, other characters as they are, one piece each.
  */
-export function toPinyin(text: string): string {
+export function pinyinPieces(text: string): string[] {
   const readings = pinyin(text, READING);
   // Without surrogates a character is a code unit, and the name itself serves as the pieces.
   const pieces = surrogate.test(text) ? Array.from(text) : text;
   // Never expected; pinyin-pro's own answer keeps the result exact all the same.
-  if (readings.length !== pieces.length) return pinyin(text, WITHOUT_TONES).replace(unread, '#');
+  if (readings.length !== pieces.length)
+    return pinyin(text, { ...WITHOUT_TONES, type: 'array' }).map((piece) =>
+      piece.replace(unread, '#'),
+    );
   for (let i = 0; i < readings.length; i += 1) {
     const reading = readings[i]!;
     // A piece whose reading is its own character is no Chinese one (pinyin-pro's words hold
     // Chinese characters only): it keeps its marks. The array is this call's own.
-    if (reading !== pieces[i]) readings[i] = withoutTones(reading);
+    if (reading !== pieces[i]) readings[i] = toneFree.get(reading) ?? withoutTones(reading);
+    else if (reading.charCodeAt(0) >= FIRST_HAN) readings[i] = reading.replace(unread, '#');
   }
-  return readings.join(' ').replace(unread, '#');
+  return readings;
 }

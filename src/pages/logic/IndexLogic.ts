@@ -25,7 +25,7 @@ export type LogicServices = {
   clipboard: ClipboardService;
   launcher: UrlLauncher;
   contacts: AddressBook;
-  toPinyin: (name: string) => string;
+  pinyinPieces: (name: string) => readonly string[];
   http: Http;
   gallery: Gallery;
   os: () => Os;
@@ -330,10 +330,10 @@ export class IndexLogic extends Observable {
   }
 
   async getContact(): Promise<void> {
-    const { contacts, toPinyin, slicer = eventLoop } = this.services;
+    const { contacts, pinyinPieces, slicer = eventLoop } = this.services;
     const entries = await contacts.readAll();
     // Built in slices: a long address book must not stop touches and drawing meanwhile.
-    this.sendReply(await contactsReply(entries, toPinyin, slicer));
+    this.sendReply(await contactsReply(entries, pinyinPieces, slicer));
   }
 
   /** Opens the scanning screen, never twice on top of itself. */

@@ -63,10 +63,41 @@ export function clean(text: string): string {
   return from === 0 ? text : kept + text.slice(from);
 }
 
+/**
+ * clean() of the pieces joined by single spaces, for pieces that are each one character or hold
+ * no white space, as a name's pinyin comes. Worked out piece by piece, without the joined text:
+ * a joining space goes when a word character touches it, and a run of white-space pieces with
+ * the spaces around it goes when a word character follows. Any other run takes clean()'s own
+ * way, over the joined text.
+ */
+export function cleanPieces(pieces: readonly string[]): string {
+  let kept = '';
+  // White-space pieces since the last other piece, and whether that one ends a word.
+  let spaces = 0;
+  let wordBefore = false;
+  for (let i = 0; i < pieces.length; i += 1) {
+    const piece = pieces[i]!;
+    const first = piece.charCodeAt(0);
+    // Readings begin and end with a lower-case letter: that test first, cheaper than a call.
+    if (!((first >= 97 && first <= 122) || isWord(first))) {
+      if (piece.length === 1 && isSpace(first)) {
+        spaces += 1;
+        continue;
+      }
+      if (i > 0 && (spaces > 0 || !wordBefore)) return clean(pieces.join(' '));
+    }
+    kept += piece;
+    const last = piece.charCodeAt(piece.length - 1);
+    wordBefore = (last >= 97 && last <= 122) || isWord(last);
+    spaces = 0;
+  }
+  return spaces > 0 ? clean(pieces.join(' ')) : kept;
+}
+
 /** The record of one contact, or none for a contact without a phone number. */
 function contactRecord(
   entry: AddressBookEntry,
-  toPinyin: (name: string) => string,
+  pinyinPieces: (name: string) => readonly string[],
 ): ContactRecord | undefined {
   if (entry.phones.length === 0) return undefined;
   const name =
@@ -77,18 +108,18 @@ function contactRecord(
   return {
     phone: clean(first === null || first === undefined ? '' : requireText(first, 'phone number')),
     username: clean(name),
-    charCode: clean(toPinyin(name)),
+    charCode: cleanPieces(pinyinPieces(name)),
   };
 }
 
 /** One record per contact that has a phone number, in address-book order. */
 export function contactRecords(
   entries: readonly AddressBookEntry[],
-  toPinyin: (name: string) => string,
+  pinyinPieces: (name: string) => readonly string[],
 ): ContactRecord[] {
   const records: ContactRecord[] = [];
   for (const entry of entries) {
-    const record = contactRecord(entry, toPinyin);
+    const record = contactRecord(entry, pinyinPieces);
     if (record) records.push(record);
   }
   return records;
@@ -103,13 +134,13 @@ const BATCH = 64;
  */
 export async function contactsReply(
   entries: readonly AddressBookEntry[],
-  toPinyin: (name: string) => string,
+  pinyinPieces: (name: string) => readonly string[],
   slicer: Slicer,
 ): Promise<string> {
   const reply = new ContactsReply();
   const slice = new Slice(slicer);
   for (let i = 0; i < entries.length; i += 1) {
-    const record = contactRecord(entries[i]!, toPinyin);
+    const record = contactRecord(entries[i]!, pinyinPieces);
     if (record) reply.add(record);
     if (i % BATCH === BATCH - 1) reply.flush();
     if (slice.spent) await slice.next();
