@@ -7,8 +7,9 @@ export type Slicer = { now(): number; pause(): Promise<void> };
 /**
  * How long one slice aims to hold the thread. React's scheduler yields as often
  * (frameInterval = 5 in scheduler/cjs/scheduler.native.*.js); the rest of half a 16 ms frame
- * is headroom for what a slice cannot foresee: a step longer than the last, or a pause of the
- * collector, which on the phone's engine takes a few milliseconds now and then.
+ * is headroom for what a slice cannot foresee: a step longer than the last, or a young
+ * collection of the engine's collector, which on Hermes passes 5 ms now and then
+ * (npm run bench:hermes counts them).
  */
 export const SLICE_BUDGET_MS = 5;
 

@@ -78,7 +78,7 @@ export function cleanPieces(pieces: readonly string[]): string {
   for (let i = 0; i < pieces.length; i += 1) {
     const piece = pieces[i]!;
     const first = piece.charCodeAt(0);
-    // Readings begin and end with a lower-case letter: that test first, cheaper than a call.
+    // Most readings begin and end with a lower-case letter: that test first, cheaper than a call.
     if (!((first >= 97 && first <= 122) || isWord(first))) {
       if (piece.length === 1 && isSpace(first)) {
         spaces += 1;
