@@ -74,8 +74,11 @@ describe('cleaning', () => {
   });
 
   it('of pieces, is that of the pieces joined by single spaces', () => {
-    // Readings, and one-character pieces of every kind: the pieces a name's pinyin has.
+    // Readings, and one-character pieces of every kind: the pieces a name's pinyin has, with
+    // the neighbours of each range of word characters.
     const pieces = ['zhang', 'ê', 'a', '0', '_', ' ', '\u3000', '\t', '#', '-', '张', '😀', ''];
+    pieces.push('z', 'Z', '9', '{', '`', '[', '@', ':', '/', '^', 'zê', 'Lu');
+    pieces.push('xz', 'xZ', 'x0', 'x_', 'x{', 'x`', 'x[', 'x@', 'x:', 'x/');
     fc.assert(
       fc.property(fc.array(fc.constantFrom(...pieces), { maxLength: 8 }), (parts) => {
         expect(cleanPieces(parts)).toBe(clean(parts.join(' ')));
@@ -100,6 +103,19 @@ describe('contact records', () => {
       { phone: '10086', username: 'null', charCode: 'null' },
     ]);
     expect(Object.keys(records[0]!)).toEqual(['phone', 'username', 'charCode']);
+  });
+
+  it('clean each field on its own, whatever white space the other one holds', () => {
+    const text = fc
+      .array(fc.constantFrom('a', '0', ' ', '\t', '\u3000', '-', '张'), { maxLength: 6 })
+      .map((parts) => parts.join(''));
+    fc.assert(
+      fc.property(text, text, (name, phone) => {
+        const [record] = contactRecords([{ displayName: name, phones: [phone] }], pinyinPieces);
+        expect(record).toMatchObject({ phone: clean(phone), username: clean(name) });
+      }),
+      { numRuns: 1000 },
+    );
   });
 
   it('fail on a record of the wrong shape', () => {

@@ -1,9 +1,7 @@
 // The contacts bench's measurements, shared by the Node and Hermes runs.
-import { pinyin } from 'pinyin-pro';
-
 import { COUNT, names } from './addressBook';
 import { fnv1a, timedExport } from './exportTiming';
-import { READING } from '../../src/platform/pinyin';
+import { READING, pinyinPro } from '../../src/platform/pinyin';
 import type { Slicer } from '../../src/lib/slices';
 
 export const RUNS = 9;
@@ -13,8 +11,11 @@ export function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
-/** pinyin-pro alone on the same names, asked exactly what the app asks of it. */
-export const bare = () => names.map((n) => pinyin(n, READING));
+/** pinyin-pro alone on the same names: the build the app loads, asked what the app asks of it. */
+export const bare = () => {
+  const { pinyin } = pinyinPro();
+  return names.map((n) => pinyin(n, READING));
+};
 
 /** A display frame at 60 Hz. */
 export const FRAME_MS = 1000 / 60;
@@ -88,8 +89,16 @@ export type ContactsFigures = {
   /** The export's own time, without the time the event loop had between its slices. */
   exportMs: number;
   exportWallMs: number;
+  /**
+   * The export's own time against pinyin-pro's, taken in each run against the pinyin-pro runs
+   * just before and after it: a shared machine's speed drifts by a third within a minute, and a
+   * ratio of medians would set times of different speeds against each other.
+   */
+  exportRatio: number;
   /** The export's wall time when every pause waits for the next frame. */
   frameWallMs: number;
+  /** That run's wall time against its own time, in each run. */
+  frameRatio: number;
   /** The export's wall time with the phone's pauses, touches handled in them included. */
   schedulerWallMs: number;
   /**
@@ -109,9 +118,10 @@ export type ContactsFigures = {
 };
 
 /**
- * Times pinyin-pro alone, the export, the export with frame-aligned pauses and with the phone's
- * pauses, in turn, after one warm-up round each. The longest stretch between two pauses (from the start, and up to
- * the finished reply) is the longest task the export holds the thread for.
+ * Times pinyin-pro alone, the export, pinyin-pro alone again, the export with frame-aligned
+ * pauses and with the phone's pauses, in turn, after one warm-up round each. The longest stretch
+ * between two pauses (from the start, and up to the finished reply) is the longest task the
+ * export holds the thread for.
  */
 export async function measureContacts(
   slicer: Slicer,
@@ -125,23 +135,32 @@ export async function measureContacts(
   let longest = 0;
   let frameLongest = 0;
   const exportRuns: number[] = [];
+  const exportRatios: number[] = [];
   const wallRuns: number[] = [];
   const frameRuns: number[] = [];
+  const frameRatios: number[] = [];
   const schedulerRuns: number[] = [];
   const schedulerRatios: number[] = [];
   const events: EventsSeen = { events: 0, longestWaitMs: 0 };
   const bareRuns: number[] = [];
   let reply = '';
-  for (let run = 0; run < RUNS; run += 1) {
+  const timedBare = () => {
     const start = slicer.now();
     bare();
-    bareRuns.push(slicer.now() - start);
+    const ms = slicer.now() - start;
+    bareRuns.push(ms);
+    return ms;
+  };
+  for (let run = 0; run < RUNS; run += 1) {
+    const before = timedBare();
     const plain = await timedExport(slicer);
+    exportRatios.push(plain.ownMs / ((before + timedBare()) / 2));
     exportRuns.push(plain.ownMs);
     wallRuns.push(plain.wallMs);
     afterRun(plain.reply.length);
     const framed = await timedExport(frames);
     frameRuns.push(framed.wallMs);
+    frameRatios.push(framed.wallMs / framed.ownMs);
     const turns = schedulerTurns(slicer);
     const scheduled = await timedExport(turns.slicer);
     schedulerRuns.push(scheduled.wallMs);
@@ -156,8 +175,10 @@ export async function measureContacts(
   }
   return {
     exportMs: median(exportRuns),
+    exportRatio: median(exportRatios),
     exportWallMs: median(wallRuns),
     frameWallMs: median(frameRuns),
+    frameRatio: median(frameRatios),
     schedulerWallMs: median(schedulerRuns),
     schedulerRatio: median(schedulerRatios),
     events,
@@ -176,9 +197,9 @@ export function contactsLines(figures: ContactsFigures): string[] {
     `contacts-export-ms: ${figures.exportMs.toFixed(1)}`,
     `contacts-export-wall-ms: ${figures.exportWallMs.toFixed(1)}`,
     `pinyin-only-ms: ${figures.bareMs.toFixed(1)}`,
-    `contacts-export-ratio: ${(figures.exportMs / figures.bareMs).toFixed(2)}`,
+    `contacts-export-ratio: ${figures.exportRatio.toFixed(2)}`,
     `contacts-export-frame-wall-ms: ${figures.frameWallMs.toFixed(1)}`,
-    `contacts-export-frame-ratio: ${(figures.frameWallMs / figures.exportMs).toFixed(2)}`,
+    `contacts-export-frame-ratio: ${figures.frameRatio.toFixed(2)}`,
     `contacts-export-frame-longest-slice-ms: ${figures.frameLongestSliceMs.toFixed(1)}`,
     `contacts-export-scheduler-wall-ms: ${figures.schedulerWallMs.toFixed(1)}`,
     `contacts-export-scheduler-ratio: ${figures.schedulerRatio.toFixed(2)}`,

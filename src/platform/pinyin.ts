@@ -5,11 +5,13 @@
 // turns inline requires off (@expo/metro-config, ExpoMetroConfig.js). An import would not do:
 // with that config's experimentalImportSupport, babel-preset-expo leaves imports to Metro's
 // import-export plugin, which requires them at the top of the module, at start.
+// A require takes the package's "require" build, dist/index.js, where an import would take its
+// "import" build (metro-resolver's matchSubpathFromExportsLike picks the condition by the kind of
+// dependency): whoever times pinyin-pro against the app loads it here, to time the same code.
 type PinyinPro = typeof import('pinyin-pro');
 let loaded: PinyinPro | undefined;
-const pinyin = ((text: string, options?: object) =>
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use
-  (loaded ??= require('pinyin-pro') as PinyinPro).pinyin(text, options)) as PinyinPro['pinyin'];
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use
+export const pinyinPro = (): PinyinPro => (loaded ??= require('pinyin-pro') as PinyinPro);
 
 // Readings come out in Latin letters, so a Chinese character left over has no known reading.
 const unread = /\p{Script=Han}/gu;
@@ -52,18 +54,18 @@ const unmark = (mark: string) => plain[mark]!;
 
 // Each reading's form without tones, worked out once: pinyin-pro has some 1,500 readings, so
 // this stays small, while a name's readings repeat across an address book.
-// The loop below looks it up itself, a call fewer per reading.
-const toneFree = new Map<string, string>();
+// The loops below look it up themselves, a call fewer per reading; a plain object, read as a
+// property, takes no call at all where a Map's get would.
+const toneFree: Record<string, string | undefined> = Object.create(null);
 function withoutTones(reading: string): string {
   const plainReading = reading.replace(marks, unmark);
-  toneFree.set(reading, plainReading);
+  toneFree[reading] = plainReading;
   return plainReading;
 }
 
-// The pieces pinyin-pro reads, one per character: surrogate pairs stay together.
-const surrogate = /[\ud800-\udfff]/;
-// Where the Han script begins: a piece below it is no Chinese character.
-const FIRST_HAN = 0x2e80;
+// Where the Han script begins. Strings compare by code units, so a piece below this one begins
+// with no Chinese character: the test takes no call.
+const FIRST_HAN = '\u2e80';
 
 /**
  * Pinyin of a name, piece by piece: traditional characters read as simplified, word readings
@@ -71,20 +73,35 @@ const FIRST_HAN = 0x2e80;
  * reading, other characters as they are, one piece each.
  */
 export function pinyinPieces(text: string): string[] {
+  const { pinyin } = pinyinPro();
   const readings = pinyin(text, READING);
-  // Without surrogates a character is a code unit, and the name itself serves as the pieces.
-  const pieces = surrogate.test(text) ? Array.from(text) : text;
-  // Never expected; pinyin-pro's own answer keeps the result exact all the same.
-  if (readings.length !== pieces.length)
-    return pinyin(text, { ...WITHOUT_TONES, type: 'array' }).map((piece) =>
-      piece.replace(unread, '#'),
-    );
+  // pinyin-pro reads a character at a time, a surrogate pair as one: with a reading per code
+  // unit, each piece is one of the name's code units.
+  if (readings.length !== text.length) return codePointPieces(text, readings);
   for (let i = 0; i < readings.length; i += 1) {
     const reading = readings[i]!;
-    // A piece whose reading is its own character is no Chinese one (pinyin-pro's words hold
-    // Chinese characters only): it keeps its marks. The array is this call's own.
-    if (reading !== pieces[i]) readings[i] = toneFree.get(reading) ?? withoutTones(reading);
-    else if (reading.charCodeAt(0) >= FIRST_HAN) readings[i] = reading.replace(unread, '#');
+    // A reading that is its own character is no Chinese one (pinyin-pro's words hold Chinese
+    // characters only): it keeps its marks. Most readings are longer, which settles it without
+    // taking the character out of the name. The array is this call's own.
+    if (reading.length !== 1 || reading !== text[i])
+      readings[i] = toneFree[reading] ?? withoutTones(reading);
+    else if (reading >= FIRST_HAN) readings[i] = reading.replace(unread, '#');
+  }
+  return readings;
+}
+
+/** The same for a name with surrogate pairs, whose pieces are its code points. */
+function codePointPieces(text: string, readings: string[]): string[] {
+  const pieces = Array.from(text);
+  // Never expected; pinyin-pro's own answer keeps the result exact all the same.
+  if (readings.length !== pieces.length)
+    return pinyinPro()
+      .pinyin(text, { ...WITHOUT_TONES, type: 'array' })
+      .map((piece) => piece.replace(unread, '#'));
+  for (let i = 0; i < readings.length; i += 1) {
+    const reading = readings[i]!;
+    if (reading !== pieces[i]) readings[i] = toneFree[reading] ?? withoutTones(reading);
+    else if (reading >= FIRST_HAN) readings[i] = reading.replace(unread, '#');
   }
   return readings;
 }

@@ -22,6 +22,8 @@ const escapes: Record<string, string> = {
 // The backslash comes first, so that the escapes written after it are not escaped again.
 const singleQuoted = ['\\', "'", '\n', '\r', '\u2028', '\u2029'];
 const doubleQuoted = ['\\', '"', '\n', '\r', '\u2028', '\u2029'];
+// JSON text holds no line feed or carriage return of its own: the encoder writes them as \n, \r.
+const singleQuotedJson = ['\\', "'", '\u2028', '\u2029'];
 
 // A native search per character beats one global expression with a callback on the phone's
 // engine by some 4× on the contacts reply (measured on the Hermes VM), and most texts hold none
@@ -78,7 +80,7 @@ export class ContactsReply {
   /** Encodes the records added since the last batch. */
   flush(): void {
     if (this.pending.length === 0) return;
-    const members = escapeSingleQuoted(JSON.stringify(this.pending).slice(1, -1));
+    const members = escapeAll(JSON.stringify(this.pending).slice(1, -1), singleQuotedJson);
     if (this.parts.length > 1) this.parts.push(',');
     this.parts.push(members);
     this.pending = [];
