@@ -1,11 +1,12 @@
 // The contacts bench on Hermes, the engine the phones run, through the command-line VM of the
 // hermes-engine-cli package. Prints the bench's `name: value` lines prefixed "hermes-".
 // Run: npm run bench:hermes
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFile, execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { promisify } from 'node:util';
 
 import { transformAsync, type PluginObj } from '@babel/core';
 import { build } from 'esbuild';
@@ -49,9 +50,10 @@ const propertyClasses = ({ types: t }: typeof import('@babel/core')): PluginObj 
   },
 });
 
-async function bundle(entry: string): Promise<string> {
+async function bundle(entry: string, define: Record<string, string> = {}): Promise<string> {
   const result = await build({
     entryPoints: [join(__dirname, 'bench', entry)],
+    define,
     bundle: true,
     write: false,
     format: 'iife',
@@ -79,10 +81,15 @@ async function bundle(entry: string): Promise<string> {
 }
 
 /** Compiles a bench entry to bytecode with full optimisation, as a release build ships it. */
-async function compile(folder: string, entry: string): Promise<string> {
-  const source = join(folder, `${entry}.js`);
-  const bytecode = join(folder, `${entry}.hbc`);
-  writeFileSync(source, await bundle(entry));
+async function compile(
+  folder: string,
+  entry: string,
+  define: Record<string, string> = {},
+  name = entry,
+): Promise<string> {
+  const source = join(folder, `${name}.js`);
+  const bytecode = join(folder, `${name}.hbc`);
+  writeFileSync(source, await bundle(entry, define));
   execFileSync(tool('hermesc'), ['-O', '-emit-binary', '-out', bytecode, source], {
     stdio: ['ignore', 'inherit', 'inherit'],
   });
@@ -115,6 +122,52 @@ function runWithCollector(bytecode: string): { output: string; youngMs: number[]
 }
 
 const FRESH_STARTS = 5;
+
+const ROUNDS = 5;
+
+/**
+ * The machine instructions the VM spends on one round of pinyin-pro alone and of the export,
+ * counted by valgrind: the difference between a VM that runs the work once and one that runs
+ * it ROUNDS more times, divided by ROUNDS. Unlike times, counts do not drift with a shared
+ * machine's load, which moves the timed ratio by a few hundredths between runs. The VM's
+ * stable-instruction-count mode fixes its seeds; what still varies, the collector's thread, is
+ * some 1% of a round. Without valgrind there is nothing to print.
+ */
+async function countInstructions(folder: string): Promise<void> {
+  if (spawnSync('valgrind', ['--version']).status !== 0) {
+    console.log('hermes-contacts-export-instructions-ratio: skipped, no valgrind');
+    return;
+  }
+  const count = async (work: string, rounds: number) => {
+    const bytecode = await compile(
+      folder,
+      'instructionsEntry.ts',
+      { WORK: JSON.stringify(work), ROUNDS: String(rounds) },
+      `instructions-${work}-${rounds}`,
+    );
+    const { stderr } = await promisify(execFile)(
+      'valgrind',
+      ['--tool=cachegrind', '--cache-sim=no', '--cachegrind-out-file=/dev/null'].concat(
+        tool('hermes'),
+        '-Xmicrotask-queue',
+        '-Xstable-instruction-count',
+        bytecode,
+      ),
+      { maxBuffer: 16 * 1024 * 1024 },
+    );
+    const refs = /I\s+refs:\s+([\d,]+)/.exec(stderr);
+    if (!refs) throw new Error(`valgrind gave no count: ${stderr}`);
+    return Number(refs[1]!.replaceAll(',', ''));
+  };
+  const perRound = async (work: string) => {
+    const [once, more] = await Promise.all([count(work, 0), count(work, ROUNDS)]);
+    return (more - once) / ROUNDS;
+  };
+  const [pinyinOnly, exported] = await Promise.all([perRound('pinyin-only'), perRound('export')]);
+  console.log(`hermes-pinyin-only-instructions-m: ${(pinyinOnly / 1e6).toFixed(0)}`);
+  console.log(`hermes-contacts-export-instructions-m: ${(exported / 1e6).toFixed(0)}`);
+  console.log(`hermes-contacts-export-instructions-ratio: ${(exported / pinyinOnly).toFixed(3)}`);
+}
 
 /** `name: value` lines of a VM's output. */
 const figures = (output: string) =>
@@ -152,6 +205,7 @@ async function main() {
       console.log('hermes-bench-failed: the first export gave another reply');
       process.exitCode = 1;
     }
+    await countInstructions(folder);
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }
