@@ -160,9 +160,10 @@ const BATCH = 64;
  * The page reply with every contact's record, built in slices that give the thread back
  * between them; each call builds its own.
  *
- * Names are converted a run at a time, then the run's records are made: each kind of work
- * goes on while the engine's caches hold it, some 2–3% off the export on the Hermes VM. A run
- * ends where the slice does; its records, about a fifth of its time, are made before the pause.
+ * Names are converted a run at a time, then the run's records are made: the same instructions
+ * take some 2–3% less time on the Hermes VM, likely as each kind of work runs on while the
+ * processor's caches hold it. A run ends where the slice does; its records, about a fifth of
+ * its time, are made before the pause.
  */
 export async function contactsReply(
   entries: readonly AddressBookEntry[],
