@@ -76,31 +76,21 @@ export function pinyinPieces(text: string): string[] {
   const { pinyin } = pinyinPro();
   const readings = pinyin(text, READING);
   // pinyin-pro reads a character at a time, a surrogate pair as one: with a reading per code
-  // unit, each piece is one of the name's code units.
-  if (readings.length !== text.length) return codePointPieces(text, readings);
+  // unit, each piece is one of the name's code units, and the name itself serves as the pieces.
+  const units = readings.length === text.length;
+  const pieces = units ? text : Array.from(text);
+  // Never expected; pinyin-pro's own answer keeps the result exact all the same.
+  if (readings.length !== pieces.length)
+    return pinyin(text, { ...WITHOUT_TONES, type: 'array' }).map((piece) =>
+      piece.replace(unread, '#'),
+    );
   for (let i = 0; i < readings.length; i += 1) {
     const reading = readings[i]!;
     // A reading that is its own character is no Chinese one (pinyin-pro's words hold Chinese
-    // characters only): it keeps its marks. Most readings are longer, which settles it without
-    // taking the character out of the name. The array is this call's own.
-    if (reading.length !== 1 || reading !== text[i])
+    // characters only): it keeps its marks. Against a code unit, most readings are longer, which
+    // settles it without taking the character out of the name. The array is this call's own.
+    if ((units && reading.length !== 1) || reading !== pieces[i])
       readings[i] = toneFree[reading] ?? withoutTones(reading);
-    else if (reading >= FIRST_HAN) readings[i] = reading.replace(unread, '#');
-  }
-  return readings;
-}
-
-/** The same for a name with surrogate pairs, whose pieces are its code points. */
-function codePointPieces(text: string, readings: string[]): string[] {
-  const pieces = Array.from(text);
-  // Never expected; pinyin-pro's own answer keeps the result exact all the same.
-  if (readings.length !== pieces.length)
-    return pinyinPro()
-      .pinyin(text, { ...WITHOUT_TONES, type: 'array' })
-      .map((piece) => piece.replace(unread, '#'));
-  for (let i = 0; i < readings.length; i += 1) {
-    const reading = readings[i]!;
-    if (reading !== pieces[i]) readings[i] = toneFree[reading] ?? withoutTones(reading);
     else if (reading >= FIRST_HAN) readings[i] = reading.replace(unread, '#');
   }
   return readings;
