@@ -96,15 +96,7 @@ export function cleanPieces(pieces: readonly string[]): string {
       if (i > 0 && (spaces > 0 || !wordBefore)) return clean(pieces.join(' '));
     }
     kept += piece;
-    if (piece.length === 1) wordBefore = wordFirst;
-    else {
-      const last = piece[piece.length - 1]!;
-      wordBefore =
-        (last >= 'a' && last <= 'z') ||
-        (last >= 'A' && last <= 'Z') ||
-        (last >= '0' && last <= '9') ||
-        last === '_';
-    }
+    wordBefore = piece.length === 1 ? wordFirst : isWord(piece.charCodeAt(piece.length - 1));
     spaces = 0;
   }
   return spaces > 0 ? clean(pieces.join(' ')) : kept;
@@ -153,8 +145,8 @@ export function contactRecords(
   return records;
 }
 
-// Records are encoded this many at a time, inside the slices' time; no run is longer.
-const BATCH = 64;
+// A run holds at most this many contacts.
+const RUN = 64;
 
 /**
  * The page reply with every contact's record, built in slices that give the thread back
@@ -172,35 +164,25 @@ export async function contactsReply(
 ): Promise<string> {
   const reply = new ContactsReply();
   const slice = new Slice(slicer);
+  // The run's contacts with a phone number, their names and those names' pinyin.
+  const run: AddressBookEntry[] = [];
   const names: string[] = [];
   const readings: (readonly string[])[] = [];
-  let unencoded = 0;
   for (let at = 0; at < entries.length;) {
-    let end = at;
+    const end = Math.min(at + RUN, entries.length);
     let count = 0;
     let full = false;
-    while (end < entries.length && end - at < BATCH && !full) {
-      const entry = entries[end]!;
-      end += 1;
+    while (at < end && !full) {
+      const entry = entries[at]!;
+      at += 1;
       if (entry.phones.length === 0) continue;
+      run[count] = entry;
       names[count] = displayName(entry);
       readings[count] = pinyinPieces(names[count]!);
       count += 1;
       full = slice.spent;
     }
-    count = 0;
-    for (let i = at; i < end; i += 1) {
-      const entry = entries[i]!;
-      if (entry.phones.length === 0) continue;
-      reply.add(contactRecord(entry, names[count]!, readings[count]!));
-      count += 1;
-    }
-    unencoded += count;
-    if (unencoded >= BATCH) {
-      reply.flush();
-      unencoded = 0;
-    }
-    at = end;
+    for (let i = 0; i < count; i += 1) reply.add(contactRecord(run[i]!, names[i]!, readings[i]!));
     if (full) await slice.next();
   }
   // Joining the whole reply takes a few milliseconds of its own: not on top of a full slice.

@@ -54,6 +54,9 @@ function script({ name, argument }: ReplyCall): string {
     : `window.${name}('${escapeSingleQuoted(argument.text)}')`;
 }
 
+// Contacts records are encoded this many at a time, inside the slices' time.
+const BATCH = 64;
+
 /**
  * The contacts reply, record by record, so that a long list can be built in slices. Records
  * are encoded and escaped a batch at a time: the escapes touch single characters and the
@@ -75,6 +78,7 @@ export class ContactsReply {
 
   add(record: ContactRecord): void {
     this.pending.push(record);
+    if (this.pending.length === BATCH) this.flush();
   }
 
   /** Encodes the records added since the last batch. */
