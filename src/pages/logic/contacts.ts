@@ -30,6 +30,10 @@ function isWord(code: number): boolean {
   );
 }
 
+function endsWord(piece: string): boolean {
+  return isWord(piece.charCodeAt(piece.length - 1));
+}
+
 // Any white space but the plain space.
 const otherSpace = /[^\S ]/;
 
@@ -76,9 +80,8 @@ function cleanText(text: string, plain: boolean): string {
  */
 export function cleanPieces(pieces: readonly string[]): string {
   let kept = '';
-  // White-space pieces since the last other piece, and whether that one ends a word.
+  // White-space pieces since the last other piece.
   let spaces = 0;
-  let wordBefore = false;
   for (let i = 0; i < pieces.length; i += 1) {
     const piece = pieces[i]!;
     // Strings compare by code units: these tell a piece's first character without a call, and
@@ -93,10 +96,11 @@ export function cleanPieces(pieces: readonly string[]): string {
         spaces += 1;
         continue;
       }
-      if (i > 0 && (spaces > 0 || !wordBefore)) return clean(pieces.join(' '));
+      // Without spaces between, the piece before is the last other one. Its last character
+      // is read only here, for the few pieces that begin with no word character.
+      if (i > 0 && (spaces > 0 || !endsWord(pieces[i - 1]!))) return clean(pieces.join(' '));
     }
     kept += piece;
-    wordBefore = piece.length === 1 ? wordFirst : isWord(piece.charCodeAt(piece.length - 1));
     spaces = 0;
   }
   return spaces > 0 ? clean(pieces.join(' ')) : kept;
