@@ -61,8 +61,9 @@ async function bundle(entry: string, define: Record<string, string> = {}): Promi
     mainFields: ['main', 'module'],
     // Async functions become generators, which that older VM has.
     target: 'es2016',
-    // The command-line VM has Date but no performance clock.
-    banner: { js: 'var performance = { now: function () { return Date.now(); } };' },
+    // The command-line VM has Date but no performance clock. The phone's clock is a host
+    // function, called as one, with no function of the bench's own around it.
+    banner: { js: 'var performance = { now: Date.now };' },
     logLevel: 'error',
   });
   const code = result.outputFiles[0]!.text;
