@@ -11,10 +11,16 @@ export function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
-/** pinyin-pro alone on the same names: the build the app loads, asked what the app asks of it. */
+/**
+ * pinyin-pro alone on the same names: the build the app loads, asked what the app asks of it.
+ * Like the export, it keeps no name's readings past their use: holding all 10,000 would have
+ * the collector copy them, work the export does not do, and made this run 3–5% slower.
+ */
 export const bare = () => {
   const { pinyin } = pinyinPro();
-  return names.map((n) => pinyin(n, READING));
+  let readings = 0;
+  for (const name of names) readings += pinyin(name, READING).length;
+  return readings;
 };
 
 /** A display frame at 60 Hz. */
