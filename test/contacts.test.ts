@@ -1,9 +1,10 @@
 import * as fc from 'fast-check';
 
-import { clean, cleanPieces, contactRecords } from '../src/pages/logic/contacts';
+import { contactRecords } from '../src/pages/logic/contacts';
+import { clean, cleanPieces } from '../src/pages/logic/cleaning';
 import { escapeSingleQuoted, replies } from '../src/pages/logic/replies';
 import type { AddressBookEntry } from '../src/platform/contacts';
-import { pinyinPieces } from '../src/platform/pinyin';
+import { pinyinConverter } from '../src/platform/pinyin';
 import { SLICE_BUDGET_MS } from '../src/lib/slices';
 import { makeLogic, RecordingHandle, settle, SteppedSlicer } from './fakes';
 import { received } from './fakes/page';
@@ -20,7 +21,7 @@ describe('names and numbers as the page gets them', () => {
     ['(李)四', '(li)si', '(李)四'],
     ['𠀀', '#', '𠀀'],
   ])('%s: charCode %s, username %s', (name, charCode, username) => {
-    const [record] = contactRecords([{ displayName: name, phones: ['1'] }], pinyinPieces);
+    const [record] = contactRecords([{ displayName: name, phones: ['1'] }], pinyinConverter);
     expect(record).toEqual({ phone: '1', username, charCode });
   });
 
@@ -96,7 +97,7 @@ describe('contact records', () => {
         { displayName: '张三', phones: ['139 0000 0001', '139 0000 0002', '139 0000 0003'] },
         { displayName: null, phones: ['10086'] },
       ],
-      pinyinPieces,
+      pinyinConverter,
     );
     expect(records).toEqual([
       { phone: '13900000001', username: '张三', charCode: 'zhangsan' },
@@ -111,7 +112,7 @@ describe('contact records', () => {
       .map((parts) => parts.join(''));
     fc.assert(
       fc.property(text, text, (name, phone) => {
-        const [record] = contactRecords([{ displayName: name, phones: [phone] }], pinyinPieces);
+        const [record] = contactRecords([{ displayName: name, phones: [phone] }], pinyinConverter);
         expect(record).toMatchObject({ phone: clean(phone), username: clean(name) });
       }),
       { numRuns: 1000 },
@@ -120,7 +121,7 @@ describe('contact records', () => {
 
   it('fail on a record of the wrong shape', () => {
     expect(() =>
-      contactRecords([{ displayName: 5 as unknown as string, phones: ['1'] }], pinyinPieces),
+      contactRecords([{ displayName: 5 as unknown as string, phones: ['1'] }], pinyinConverter),
     ).toThrow(TypeError);
   });
 });
@@ -144,7 +145,7 @@ describe('getContact', () => {
     const [text] = received(handle.replies[0]!, 'appGetContact');
     const { list } = JSON.parse(text!);
     expect(list[0].username).toBe(`O'Neil"Big" \\ 张`);
-    expect(list).toEqual(contactRecords(contacts.entries, pinyinPieces));
+    expect(list).toEqual(contactRecords(contacts.entries, pinyinConverter));
   });
 
   it('stays quiet when the address book fails or there is no web view', async () => {
@@ -222,15 +223,18 @@ describe('getContact on a long address book', () => {
   }));
   // The reply as it was built in one go, before the export ran in slices.
   const inOneGo = `window.appGetContact('${escapeSingleQuoted(
-    JSON.stringify({ result: true, list: contactRecords(entries, pinyinPieces) }),
+    JSON.stringify({ result: true, list: contactRecords(entries, pinyinConverter) }),
   )}')`;
 
   /** Each name takes `stepMs` to convert; the slices' lengths on that clock. */
   function timedLogic(slicer: SteppedSlicer, stepMs = 1) {
     const made = makeLogic({ slicer });
-    made.logic.services.pinyinPieces = (name) => {
-      slicer.time += stepMs;
-      return pinyinPieces(name);
+    made.logic.services.pinyin = {
+      ...pinyinConverter,
+      readings: (name) => {
+        slicer.time += stepMs;
+        return pinyinConverter.readings(name);
+      },
     };
     return made;
   }
@@ -292,9 +296,12 @@ describe('getContact on a long address book', () => {
     contacts.entries = entries;
     // Under fake timers the clock stands still unless a conversion moves it; no timer is due
     // while one runs, since the export waits for its pause before it goes on.
-    logic.services.pinyinPieces = (name) => {
-      jest.advanceTimersByTime(1);
-      return pinyinPieces(name);
+    logic.services.pinyin = {
+      ...pinyinConverter,
+      readings: (name) => {
+        jest.advanceTimersByTime(1);
+        return pinyinConverter.readings(name);
+      },
     };
     const done = logic.getContact();
     await settle(20);

@@ -7,11 +7,11 @@ describe('pinyin-pro', () => {
         loads += 1;
         return jest.requireActual('pinyin-pro');
       });
-      const { pinyinPieces } =
+      const { pinyinConverter } =
         require('../src/platform/pinyin') as typeof import('../src/platform/pinyin');
       expect(loads).toBe(0);
-      expect(pinyinPieces('张三')).toEqual(['zhang', 'san']);
-      expect(pinyinPieces('李四')).toEqual(['li', 'si']);
+      expect(pinyinConverter.readings('张三')).toEqual(['zhāng', 'sān']);
+      expect(pinyinConverter.withoutTones('李四')).toEqual(['li', 'si']);
       expect(loads).toBe(1);
     });
   });

@@ -2,7 +2,7 @@
 // export does, so the first call in a fresh VM is the app's first "getContact".
 import { book } from './addressBook';
 import { contactsReply } from '../../src/pages/logic/contacts';
-import { pinyinPieces } from '../../src/platform/pinyin';
+import { pinyinConverter } from '../../src/platform/pinyin';
 import type { Slicer } from '../../src/lib/slices';
 
 export function fnv1a(text: string): string {
@@ -27,7 +27,7 @@ export async function timedExport(slicer: Slicer) {
     },
   };
   const start = resumed;
-  const reply = await contactsReply(book, pinyinPieces, watched);
+  const reply = await contactsReply(book, pinyinConverter, watched);
   const end = slicer.now();
   longest = Math.max(longest, end - resumed);
   return { reply, wallMs: end - start, ownMs: end - start - paused, longestSliceMs: longest };

@@ -3,7 +3,7 @@
 import { bare } from './workload';
 import { book } from './addressBook';
 import { contactsReply } from '../../src/pages/logic/contacts';
-import { pinyinPieces } from '../../src/platform/pinyin';
+import { pinyinConverter } from '../../src/platform/pinyin';
 import type { Slicer } from '../../src/lib/slices';
 
 declare const print: (line: string) => void;
@@ -18,7 +18,7 @@ const steadyClock: Slicer = {
   pause: () => new Promise((resolve) => setTimeout(resolve, 0)),
 };
 
-const work = WORK === 'export' ? () => contactsReply(book, pinyinPieces, steadyClock) : bare;
+const work = WORK === 'export' ? () => contactsReply(book, pinyinConverter, steadyClock) : bare;
 
 async function main() {
   for (let round = 0; round <= ROUNDS; round += 1) await work();

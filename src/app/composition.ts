@@ -25,6 +25,7 @@ import type { BackHolder, PhaseWatcher } from '../platform/lifecycle';
 import type { UrlLauncher } from '../platform/linking';
 import type { Os } from '../platform/os';
 import type { PermissionService } from '../platform/permissions';
+import type { PinyinConverter } from '../platform/pinyin';
 import type { PushService } from '../platform/push';
 import type { InAppUpdates } from '../platform/updater/installerTypes';
 import type { WeChatService } from '../platform/wechat';
@@ -52,7 +53,7 @@ export type Adapters = {
   clipboard: ClipboardService;
   contacts: AddressBook;
   gallery: Gallery;
-  pinyinPieces: (name: string) => readonly string[];
+  pinyin: PinyinConverter;
   os: () => Os;
   /** Build-time settings: never log or show them. */
   settings: Settings;
@@ -110,7 +111,7 @@ function logicServices(a: Adapters): LogicServices {
     clipboard: a.clipboard,
     launcher: a.launcher,
     contacts: a.contacts,
-    pinyinPieces: a.pinyinPieces,
+    pinyin: a.pinyin,
     http: a.http,
     gallery: a.gallery,
     os: a.os,

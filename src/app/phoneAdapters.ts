@@ -15,7 +15,7 @@ import { urlLauncher } from '../platform/linking';
 import { os } from '../platform/os';
 import { installedVersionName } from '../platform/packageInfo';
 import { permissionService } from '../platform/permissions';
-import { pinyinPieces } from '../platform/pinyin';
+import { pinyinConverter } from '../platform/pinyin';
 import { pushService } from '../platform/push';
 import { randomToken } from '../platform/random';
 import { decodePicture } from '../platform/scanner';
@@ -51,7 +51,7 @@ export function phoneAdapters(): Adapters {
     clipboard,
     contacts: addressBook,
     gallery,
-    pinyinPieces,
+    pinyin: pinyinConverter,
     os,
     settings: settings(),
     releaseBuild: isReleaseBuild(),

@@ -11,7 +11,7 @@ import type { AddressBookEntry } from '../../src/platform/contacts';
 import { http } from '../../src/platform/http';
 import type { Os } from '../../src/platform/os';
 import type { PermissionStatus } from '../../src/platform/permissions';
-import { pinyinPieces } from '../../src/platform/pinyin';
+import { pinyinConverter } from '../../src/platform/pinyin';
 import type { WebViewRef } from '../../src/platform/webviewRef';
 import { OverlaySlot } from '../../src/utils/overlaySlot';
 import type { Slicer } from '../../src/lib/slices';
@@ -306,7 +306,7 @@ export function makeWorld(options: WorldOptions = {}) {
     clipboard: new FakeClipboard(),
     contacts: new FakeAddressBook(),
     gallery,
-    pinyinPieces,
+    pinyin: pinyinConverter,
     os: () => system,
     settings: {
       ...settings(),

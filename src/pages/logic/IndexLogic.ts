@@ -4,6 +4,7 @@ import type { Gallery } from '../../platform/gallery';
 import type { Http, HttpReply } from '../../platform/http';
 import type { Os } from '../../platform/os';
 import type { PermissionService } from '../../platform/permissions';
+import type { PinyinConverter } from '../../platform/pinyin';
 import type { TokenResult } from '../../channels/LinkAccount';
 import type { UrlLauncher } from '../../platform/linking';
 import { debugLog, describeError } from '../../utils/log';
@@ -25,7 +26,7 @@ export type LogicServices = {
   clipboard: ClipboardService;
   launcher: UrlLauncher;
   contacts: AddressBook;
-  pinyinPieces: (name: string) => readonly string[];
+  pinyin: PinyinConverter;
   http: Http;
   gallery: Gallery;
   os: () => Os;
@@ -330,10 +331,10 @@ export class IndexLogic extends Observable {
   }
 
   async getContact(): Promise<void> {
-    const { contacts, pinyinPieces, slicer = eventLoop } = this.services;
+    const { contacts, pinyin, slicer = eventLoop } = this.services;
     const entries = await contacts.readAll();
     // Built in slices: a long address book must not stop touches and drawing meanwhile.
-    this.sendReply(await contactsReply(entries, pinyinPieces, slicer));
+    this.sendReply(await contactsReply(entries, pinyin, slicer));
   }
 
   /** Opens the scanning screen, never twice on top of itself. */
