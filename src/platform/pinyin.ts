@@ -33,7 +33,10 @@ export type PinyinConverter = {
   withoutTones(text: string): string[];
 };
 
+// Held once loaded: a contacts export asks for every name's readings, a call fewer each.
+let convert: PinyinPro['pinyin'] | undefined;
+
 export const pinyinConverter: PinyinConverter = {
-  readings: (text) => pinyinPro().pinyin(text, READING),
+  readings: (text) => (convert ??= pinyinPro().pinyin)(text, READING),
   withoutTones: (text) => pinyinPro().pinyin(text, WITHOUT_TONES),
 };

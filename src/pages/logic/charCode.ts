@@ -109,6 +109,9 @@ export function commonCharCode(text: string, readings: readonly string[]): strin
       code += known;
       spaces = 0;
       endsWord = true;
+    } else if (reading === ' ') {
+      // Before the letters: a space takes one comparison instead of five, a letter one more.
+      spaces += 1;
     } else if (
       (reading >= 'a' && reading <= 'z') ||
       (reading >= 'A' && reading <= 'Z') ||
@@ -118,8 +121,6 @@ export function commonCharCode(text: string, readings: readonly string[]): strin
       code += reading;
       spaces = 0;
       endsWord = true;
-    } else if (reading === ' ') {
-      spaces += 1;
     } else {
       // The space joining it to the character before stays: the general way knows how much.
       if (i > 0 && (spaces > 0 || !endsWord)) return undefined;

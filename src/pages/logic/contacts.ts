@@ -31,7 +31,7 @@ function contactRecord(
     typeof first === 'string' ? first : first == null ? '' : requireText(first, 'phone number');
   if (commonName) {
     return {
-      phone: cleanText(phone, !otherSpace.test(phone)),
+      phone: otherSpace.test(phone) ? cleanText(phone, false) : cleanPlain(phone),
       username: cleanPlain(name),
       charCode: code,
     };
