@@ -89,6 +89,7 @@ export async function contactsReply(
   const names: string[] = [];
   const codes: string[] = [];
   const common: boolean[] = [];
+  const records: ContactRecord[] = [];
   for (let at = 0; at < entries.length;) {
     const end = Math.min(at + RUN, entries.length);
     let count = 0;
@@ -108,7 +109,10 @@ export async function contactsReply(
       full = slice.spent;
     }
     for (let i = 0; i < count; i += 1)
-      reply.add(contactRecord(run[i]!, names[i]!, codes[i]!, common[i]!));
+      records[i] = contactRecord(run[i]!, names[i]!, codes[i]!, common[i]!);
+    records.length = count;
+    // A run's records are a batch of the reply: a call for each run, not for each record.
+    reply.addBatch(records);
     if (full) await slice.next();
   }
   // Joining the whole reply takes a few milliseconds of its own: not on top of a full slice.

@@ -81,13 +81,23 @@ export class ContactsReply {
     if (this.pending.length === BATCH) this.flush();
   }
 
+  /** Encodes these records as a batch of their own, after the ones added before. */
+  addBatch(records: readonly ContactRecord[]): void {
+    this.flush();
+    this.encode(records);
+  }
+
   /** Encodes the records added since the last batch. */
   flush(): void {
-    if (this.pending.length === 0) return;
-    const members = escapeAll(JSON.stringify(this.pending).slice(1, -1), singleQuotedJson);
+    this.encode(this.pending);
+    this.pending = [];
+  }
+
+  private encode(records: readonly ContactRecord[]): void {
+    if (records.length === 0) return;
+    const members = escapeAll(JSON.stringify(records).slice(1, -1), singleQuotedJson);
     if (this.parts.length > 1) this.parts.push(',');
     this.parts.push(members);
-    this.pending = [];
   }
 
   finish(): string {
