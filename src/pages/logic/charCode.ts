@@ -91,9 +91,10 @@ export function pinyinPieces(
 /**
  * The charCode of a name of the common kind, in one pass over its readings: Chinese characters
  * whose readings are letters only, ASCII letters, digits and underscores, plain spaces before
- * any of those, and after one of those a character that is none of them and no white space.
- * Undefined for any other name, which takes the general way: pieces, then their cleaning.
- * So a name that has a charCode here holds no white space but plain spaces.
+ * any of those, and, at the start or right after one of those, a character that is none of
+ * them, no other Chinese character and no white space. Undefined for any other name, which
+ * takes the general way. So a name that has a charCode here holds no white space but plain
+ * spaces.
  */
 export function commonCharCode(text: string, readings: readonly string[]): string | undefined {
   if (readings.length !== text.length) return undefined;
@@ -132,11 +133,11 @@ export function commonCharCode(text: string, readings: readonly string[]): strin
   return spaces > 0 ? undefined : code;
 }
 
-/** The charCode of any name, from its readings. */
-export function charCode(
+/** The charCode of any name, from its readings: its pieces, then their cleaning. */
+export function generalCharCode(
   text: string,
   readings: string[],
   converter: Pick<PinyinConverter, 'withoutTones'>,
 ): string {
-  return commonCharCode(text, readings) ?? cleanPieces(pinyinPieces(text, readings, converter));
+  return cleanPieces(pinyinPieces(text, readings, converter));
 }

@@ -2,8 +2,8 @@ import type { AddressBookEntry } from '../../platform/contacts';
 import type { PinyinConverter } from '../../platform/pinyin';
 import { requireText } from '../../lib/values';
 import { Slice, SLICE_BUDGET_MS, type Slicer } from '../../lib/slices';
-import { commonCharCode, pinyinPieces } from './charCode';
-import { cleanPieces, cleanPlain, cleanText, otherSpace } from './cleaning';
+import { commonCharCode, generalCharCode } from './charCode';
+import { cleanPlain, cleanText, otherSpace } from './cleaning';
 import { ContactsReply, type ContactRecord } from './replies';
 
 /** The name of a contact as the page gets it, before cleaning. */
@@ -40,11 +40,6 @@ function contactRecord(
   // plain field's cleaning.
   const plain = !otherSpace.test(phone + name);
   return { phone: cleanText(phone, plain), username: cleanText(name, plain), charCode: code };
-}
-
-/** The charCode of a name that is not of the common kind, from its readings. */
-function generalCharCode(name: string, readings: string[], converter: PinyinConverter): string {
-  return cleanPieces(pinyinPieces(name, readings, converter));
 }
 
 /** One record per contact that has a phone number, in address-book order. */
