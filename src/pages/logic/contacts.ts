@@ -107,11 +107,10 @@ export async function contactsReply(
       records[i] = contactRecord(run[i]!, names[i]!, codes[i]!, common[i]!);
     records.length = count;
     // A run's records are a batch of the reply: a call for each run, not for each record.
-    reply.addBatch(records);
+    reply.add(records);
     if (full) await slice.next();
   }
   // Joining the whole reply takes a few milliseconds of its own: not on top of a full slice.
-  reply.flush();
   if (slice.usedMs > SLICE_BUDGET_MS / 2) await slice.next();
   return reply.finish();
 }

@@ -54,12 +54,9 @@ function script({ name, argument }: ReplyCall): string {
     : `window.${name}('${escapeSingleQuoted(argument.text)}')`;
 }
 
-// Contacts records are encoded this many at a time, inside the slices' time.
-const BATCH = 64;
-
 /**
- * The contacts reply, record by record, so that a long list can be built in slices. Records
- * are encoded and escaped a batch at a time: the escapes touch single characters and the
+ * The contacts reply, a batch of records at a time, so that a long list can be built in
+ * slices. Each batch is encoded and escaped on its own: the escapes touch single characters and the
  * encoder writes an array as its members joined by commas, so the text is the same as the
  * whole document's, encoded and escaped at once.
  */
@@ -67,7 +64,6 @@ export class ContactsReply {
   // The script's pieces in order, joined once at the end: a long reply is copied only once.
   private readonly parts: string[];
   private readonly tail: string;
-  private pending: ContactRecord[] = [];
 
   constructor() {
     // The script of an empty book, with the batches going between the list's brackets.
@@ -76,24 +72,8 @@ export class ContactsReply {
     this.tail = `]${tail}`;
   }
 
-  add(record: ContactRecord): void {
-    this.pending.push(record);
-    if (this.pending.length === BATCH) this.flush();
-  }
-
-  /** Encodes these records as a batch of their own, after the ones added before. */
-  addBatch(records: readonly ContactRecord[]): void {
-    this.flush();
-    this.encode(records);
-  }
-
-  /** Encodes the records added since the last batch. */
-  flush(): void {
-    this.encode(this.pending);
-    this.pending = [];
-  }
-
-  private encode(records: readonly ContactRecord[]): void {
+  /** Encodes these records as a batch, after the ones added before. */
+  add(records: readonly ContactRecord[]): void {
     if (records.length === 0) return;
     const members = escapeAll(JSON.stringify(records).slice(1, -1), singleQuotedJson);
     if (this.parts.length > 1) this.parts.push(',');
@@ -101,7 +81,6 @@ export class ContactsReply {
   }
 
   finish(): string {
-    this.flush();
     return this.parts.concat(this.tail).join('');
   }
 }
@@ -118,7 +97,7 @@ export const replies = {
     script(replyCall('appGetDeviceId', { result: true, deviceId: id })),
   contacts: (list: readonly ContactRecord[]): string => {
     const reply = new ContactsReply();
-    for (const record of list) reply.add(record);
+    reply.add(list);
     return reply.finish();
   },
   loginOut: (): string => script(replyCall('appLoginOut', { result: true })),
