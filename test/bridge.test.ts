@@ -220,6 +220,7 @@ describe('handleJsCall', () => {
             sessionRequired: true,
             onPageNotice: () => {},
           });
+          handle.showing(`${BASE_URL}home`);
           handle.addJavaScriptHandler('callNativeMethod', (list) => callNativeMethod(screen, list));
           const raw = JSON.stringify({
             kind: 'call',

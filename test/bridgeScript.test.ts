@@ -115,13 +115,14 @@ describe('the bridge script', () => {
 });
 
 describe('the session token', () => {
+  // A document the app does not serve refuses on its own, and sends nothing.
   it.each([
-    ['the web application, on Android', `${BASE_URL}home`, true, TOKEN],
-    ['another site, on Android', 'https://evil.test/home', true, ''],
-    ['another port of the app’s host', 'https://app.corvio.test:8443/', true, ''],
-    ['the web application, on an iPhone (no session part)', `${BASE_URL}home`, false, ''],
-    ['another site, on an iPhone', 'https://evil.test/home', false, ''],
-  ])('in a page of %s', async (_case, url, sessionFollows, session) => {
+    ['the web application, on Android', `${BASE_URL}home`, true, [TOKEN]],
+    ['another site, on Android', 'https://evil.test/home', true, []],
+    ['another port of the app’s host', 'https://app.corvio.test:8443/', true, []],
+    ['the web application, on an iPhone (no session part)', `${BASE_URL}home`, false, ['']],
+    ['another site, on an iPhone', 'https://evil.test/home', false, []],
+  ])('in a page of %s', async (_case, url, sessionFollows, sessions) => {
     const source = [
       bridgeScript({ trustedOrigin, forwardConsole: false, sessionFollows }),
       ...(sessionFollows
@@ -131,8 +132,9 @@ describe('the session token', () => {
     const p = page(url, source);
     p.run();
     expect(p.heard).toEqual(['document: function', 'window: function']);
-    void p.call({ method: 'getChannel' });
-    expect(p.posted.map((message) => message.session)).toEqual([session]);
+    const answer = p.call({ method: 'getChannel' });
+    expect(p.posted.map((message) => message.session)).toEqual(sessions);
+    if (sessions.length === 0) await expect(answer).resolves.toEqual({ result: false, data: null });
   });
 
   it('is not in the script that every document gets', () => {

@@ -327,6 +327,7 @@ describe('the session token', () => {
 
       const ref = new FakeWebViewRef();
       container.attach(ref);
+      container.onNavigationState(`${BASE_URL}home`, true);
       const call = (id: string, session?: string) =>
         container.onMessage(
           JSON.stringify({

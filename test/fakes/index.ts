@@ -195,7 +195,7 @@ export async function settle(rounds = 5): Promise<void> {
 /** The bridge answers among the scripts a web view received. */
 export function answersIn(scripts: readonly string[]): { id: string; answer: unknown }[] {
   return scripts.flatMap((script) => {
-    const match = /__answer\(("(?:[^"\\]|\\.)*"), (.*)\); true;$/.exec(script);
+    const match = /__answer\(("(?:[^"\\]|\\.)*"), (.*)\); \} true;$/.exec(script);
     return match ? [{ id: JSON.parse(match[1]!) as string, answer: JSON.parse(match[2]!) }] : [];
   });
 }

@@ -16,7 +16,7 @@
 // defines the bridge announces it with a "NativeBridgeReady" event on the document, which
 // bubbles to the window, for pages whose scripts started before it.
 
-import { BRIDGE_READY_EVENT } from '../../../web-sdk/contract';
+import { BRIDGE_READY_EVENT, REFUSED } from '../../../web-sdk/contract';
 
 export type BridgeScriptOptions = {
   /** Page-form origin of the web application, e.g. "https://corvio.example". */
@@ -52,6 +52,7 @@ export function bridgeScript({
   if (window.NativeBridge) return;
   ${leaveToSession}
   var top = ${TOP_DOCUMENT};
+  var served = top && location.origin === ${JSON.stringify(trustedOrigin)};
   var session = '';
 ${bridgeBody(forwardConsole)}
 })();
@@ -71,13 +72,17 @@ export function sessionScript({
   if (window.location.origin !== ${JSON.stringify(trustedOrigin)}) return;
   var top = ${TOP_DOCUMENT};
   if (!top || window.NativeBridge) return;
+  var served = true;
   var session = ${JSON.stringify(session)};
 ${bridgeBody(forwardConsole)}
 })();
 true;`;
 }
 
-/** The bridge itself, given `top` and `session` in scope. */
+/**
+ * The bridge itself, given `top`, `served` and `session` in scope. A document the app does not
+ * serve (another origin, or a frame) gets its refusal here: the app sends nothing into it.
+ */
 function bridgeBody(forwardConsole: boolean): string {
   return `  function randomPart() {
     var bytes = new Uint8Array(8);
@@ -95,6 +100,7 @@ function bridgeBody(forwardConsole: boolean): string {
   var bridge = {
     callHandler: function (name) {
       var args = Array.prototype.slice.call(arguments, 1);
+      if (!served) return Promise.resolve(${JSON.stringify(REFUSED)});
       var id = prefix + '-' + (++seq);
       return new Promise(function (resolve) {
         pending.set(id, resolve);
@@ -156,10 +162,20 @@ function bridgeBody(forwardConsole: boolean): string {
   announce();`;
 }
 
-/** Script that settles one page call with the native answer. */
+/** The call that settles one page call with the native answer; goes in through `guarded`. */
 export function answerScript(id: string, answer: unknown): string {
   const payload = JSON.stringify(answer ?? null)
     .replace(/\u2028/g, '\\u2028')
     .replace(/\u2029/g, '\\u2029');
-  return `window.NativeBridge && window.NativeBridge.__answer(${JSON.stringify(id)}, ${payload}); true;`;
+  return `window.NativeBridge && window.NativeBridge.__answer(${JSON.stringify(id)}, ${payload})`;
+}
+
+/**
+ * A script that runs only in a top document of the web application, whatever the page did to
+ * its window: `location` and its origin cannot be redefined by a page, and the origin is read
+ * first, so in a document of another origin nothing of the page (a getter, a replaced builtin)
+ * runs before the script has given up, and nothing the script carries is evaluated.
+ */
+export function guarded(trustedOrigin: string, script: string): string {
+  return `if (location.origin === ${JSON.stringify(trustedOrigin)} && ${TOP_DOCUMENT}) { ${script}; } true;`;
 }
