@@ -3,15 +3,24 @@
 import {
   BRIDGE_READY_EVENT,
   COMMAND_HANDLER,
+  commandNames,
+  commands,
   type BridgeAnswer,
   type CommandData,
   type CommandName,
   type Contact,
-  type DingTalkShare,
-  type MenuItem,
-  type WechatShare,
+  type PageReply,
+  type ReplyPage,
+  type RequestCommand,
 } from './contract.ts';
-import { replyHub, ReplyTimeoutError, type PageReplyHub } from './replies.ts';
+import {
+  replyHub,
+  ReplyTimeoutError,
+  type MenuReply,
+  type PageReplies,
+  type PageReplyHub,
+} from './replies.ts';
+import { textForm } from './replyFormat.ts';
 
 /** How long the requests below wait for their reply by default. */
 const REPLY_TIMEOUT_MS = 10_000;
@@ -78,11 +87,28 @@ export class CommandNotTakenError extends Error {
   }
 }
 
-type TimeLimit = { timeoutMs?: number | undefined };
+export type TimeLimit = {
+  /** How long to wait for the reply, counted from the app's answer (10 s by default). */
+  timeoutMs?: number | undefined;
+};
 
-type DataArgument<M extends CommandName> = CommandData[M] extends undefined
+/** A command's data as the method's argument; none for a command that takes no data. */
+export type DataArgument<M extends CommandName> = CommandData[M] extends undefined
   ? []
   : [data: CommandData[M]];
+
+/** `request`'s arguments: the command's data where it takes some, then the time limit. */
+export type RequestArguments<M extends RequestCommand> = CommandData[M] extends undefined
+  ? [options?: TimeLimit]
+  : [data: CommandData[M], options?: TimeLimit];
+
+/**
+ * One method per command, named after it: `bridge.toast({ text })` sends
+ * `{method: "toast", data: {text}}`. Each resolves with the app's answer, as `send` does.
+ */
+export type CommandMethods = {
+  readonly [M in CommandName]: (...data: DataArgument<M>) => Promise<BridgeAnswer | null>;
+};
 
 function isAnswer(value: unknown): value is BridgeAnswer {
   return (
@@ -91,6 +117,10 @@ function isAnswer(value: unknown): value is BridgeAnswer {
     typeof (value as { result?: unknown }).result === 'boolean'
   );
 }
+
+// The command methods come from the contract, defined on the prototype below.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- merged into the class
+export interface CorvioBridge extends CommandMethods {}
 
 /** The bridge of one window: commands out, page replies in. */
 export class CorvioBridge {
@@ -181,112 +211,75 @@ export class CorvioBridge {
     return isAnswer(answer) ? { result: answer.result, data: null } : null;
   }
 
-  setTitle(title: string) {
-    return this.send('setTitle', { title });
-  }
-  /** The answer comes as `appConfirm` only when the user taps "确定". */
-  confirm(dialog: CommandData['confirm']) {
-    return this.send('confirm', dialog);
-  }
-  toast(text: string) {
-    return this.send('toast', { text });
-  }
-  alert(text: string) {
-    return this.send('alert', { text });
-  }
-  /** Replaces the menu; taps come back as `appSendJs` menu replies. An empty list clears it. */
-  setMenu(items: readonly MenuItem[]) {
-    return this.send('setMenu', { items });
-  }
-  openLink(url: string) {
-    return this.send('openLink', { url });
-  }
-  shareWechat(share: WechatShare) {
-    return this.send('shareWechat', share);
-  }
-  shareDD(share: DingTalkShare) {
-    return this.send('shareDD', share);
-  }
-  saveImage(url: string) {
-    return this.send('saveImage', { url });
-  }
-  setAlias(alias: string) {
-    return this.send('setAlias', { alias });
-  }
-  /** The brand arrives as `appGetChannel`; see `requestChannel`. */
-  getChannel() {
-    return this.send('getChannel');
-  }
-  /** The id arrives as `appGetDeviceId`; see `requestDeviceId`. */
-  getDeviceId() {
-    return this.send('getDeviceId');
-  }
-  makePhoneCall(phone: string) {
-    return this.send('makePhoneCall', { phone });
-  }
-  copyText(content?: string) {
-    return this.send('copyText', content === undefined ? {} : { content });
-  }
-  /** Resolves after the app's permission step; the list arrives as `appGetContact`. */
-  getContact() {
-    return this.send('getContact');
-  }
-  showPreloader(text?: string) {
-    return this.send('showPreloader', text === undefined ? {} : { text });
-  }
-  hidePreloader() {
-    return this.send('hidePreloader');
-  }
-  loginOut() {
-    return this.send('loginOut');
-  }
-  /** Reports a sign-in done in the page; without a user id the app stores "login". */
-  loginIn(uuid?: string) {
-    return this.send('loginIn', uuid === undefined ? {} : { data: { uuid } });
-  }
-
-  // The requests below reject with `BridgeUnavailableError` when the bridge never came,
-  // `CommandNotTakenError` when the app did not take the command, and `ReplyTimeoutError`
-  // when no reply came within `timeoutMs` (10 s by default).
-
-  /** The device id, through the command and its reply. */
-  async requestDeviceId(options?: TimeLimit): Promise<string> {
-    return (await this.request('appGetDeviceId', 'getDeviceId', options)).deviceId;
-  }
-  /** The device brand ("ios" on an iPhone), through the command and its reply. */
-  async requestChannel(options?: TimeLimit): Promise<string> {
-    return (await this.request('appGetChannel', 'getChannel', options)).channel;
-  }
-  /** The address book; no reply ever comes when the user refuses, so give a time limit. */
-  async requestContacts(options?: TimeLimit): Promise<Contact[]> {
-    return (await this.request('appGetContact', 'getContact', options)).list;
-  }
-
-  private async request<K extends 'appGetDeviceId' | 'appGetChannel' | 'appGetContact'>(
-    name: K,
-    method: 'getDeviceId' | 'getChannel' | 'getContact',
-    options?: TimeLimit,
-  ) {
+  /**
+   * Sends a command whose reply comes once for each call (see `RequestCommand`) and resolves
+   * with that reply, decoded. Rejects with `BridgeUnavailableError` when the bridge never came,
+   * `CommandNotTakenError` when the app did not take the command, and `ReplyTimeoutError` when
+   * no reply came within `timeoutMs` (10 s by default, counted from the app's answer).
+   */
+  async request<M extends RequestCommand>(
+    method: M,
+    ...args: RequestArguments<M>
+  ): Promise<PageReplies[ReplyPage<M>]> {
+    // A command that takes no data has none in its example either.
+    const takesData = commands[method].example !== undefined;
+    const data = (takesData ? args.slice(0, 1) : []) as DataArgument<M>;
+    const options = (takesData ? args[1] : args[0]) as TimeLimit | undefined;
+    const { page } = commands[method].reply as PageReply<ReplyPage<M>>;
     const { timeoutMs = REPLY_TIMEOUT_MS } = options ?? {};
     // Heard from before the command goes out; the time limit runs from the answer on, so
     // that a wait for the bridge does not eat into it.
     const giveUp = new AbortController();
-    const reply = this.replies.next(name, { timeoutMs: NO_LIMIT_MS, signal: giveUp.signal });
+    const reply = this.replies.next(page, { timeoutMs: NO_LIMIT_MS, signal: giveUp.signal });
     // Awaited below; a refused command must not leave it unhandled meanwhile.
     reply.catch(() => undefined);
     try {
-      const answer = await this.send(method);
+      const answer = await this.send(method, ...data);
       if (!answer?.result) throw new CommandNotTakenError(method, answer);
     } catch (error) {
       giveUp.abort(error);
       throw error;
     }
     const timer = setTimeout(
-      () => giveUp.abort(new ReplyTimeoutError(`no ${name} reply in ${timeoutMs} ms`)),
+      () => giveUp.abort(new ReplyTimeoutError(`no ${page} reply in ${timeoutMs} ms`)),
       timeoutMs,
     );
     return reply.finally(() => clearTimeout(timer));
   }
+
+  /** The device id, through `getDeviceId` and its reply. */
+  async requestDeviceId(options?: TimeLimit): Promise<string> {
+    return (await this.request('getDeviceId', options)).deviceId;
+  }
+  /** The device brand ("ios" on an iPhone), through `getChannel` and its reply. */
+  async requestChannel(options?: TimeLimit): Promise<string> {
+    return (await this.request('getChannel', options)).channel;
+  }
+  /** The address book; no reply ever comes when the user refuses, so give a time limit. */
+  async requestContacts(options?: TimeLimit): Promise<Contact[]> {
+    return (await this.request('getContact', options)).list;
+  }
+
+  /**
+   * Calls `handler` on each tap of the menu item with this id (as `setMenu` sent it: ids are
+   * compared by their text form, as the app writes them); returns the unsubscribe function.
+   */
+  onMenu(id: unknown, handler: (tap: MenuReply) => void): () => void {
+    const idText = textForm(id);
+    return this.replies.on('appSendJs', (reply) => {
+      if (reply.kind === 'menu' && reply.idText === idText) handler(reply);
+    });
+  }
+}
+
+for (const method of commandNames) {
+  Object.defineProperty(CorvioBridge.prototype, method, {
+    configurable: true,
+    writable: true,
+    value: function (this: CorvioBridge, ...data: DataArgument<typeof method>) {
+      return this.send(method, ...data);
+    },
+  });
 }
 
 const bridges = new WeakMap<object, CorvioBridge>();
