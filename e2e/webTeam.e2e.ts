@@ -71,10 +71,10 @@ export async function startPage(window: Window, options: BridgeOptions = {}): Pr
   };
   try {
     show('device', await bridge.requestDeviceId());
-    await bridge.setTitle('${TITLE}');
+    await bridge.setTitle({ title: '${TITLE}' });
     const contacts = await bridge.requestContacts();
     show('contacts', contacts.map((entry) => entry.username + ' ' + entry.phone).join('\\n'));
-    await bridge.toast('已读取 ' + contacts.length + ' 位联系人');
+    await bridge.toast({ text: '已读取 ' + contacts.length + ' 位联系人' });
   } catch (error) {
     if (!(error instanceof BridgeUnavailableError)) throw error;
     show('device', '请在 Corvio 应用中打开');
