@@ -1,9 +1,19 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { it } from 'node:test';
 
 import { expectedReadme, readmePath } from '../tools/reference';
 
 it('README.md holds the reference that contract.ts gives (npm run sdk:reference)', async () => {
   assert.equal(readFileSync(readmePath, 'utf8'), await expectedReadme());
+});
+
+it("CHANGELOG.md has an entry for the package's version", () => {
+  const sdk = dirname(readmePath);
+  const { version } = JSON.parse(readFileSync(join(sdk, 'package.json'), 'utf8')) as {
+    version: string;
+  };
+  const changelog = readFileSync(join(sdk, 'CHANGELOG.md'), 'utf8');
+  assert.match(changelog, new RegExp(`^## ${version.replace(/\./g, '\\.')}$`, 'm'));
 });
