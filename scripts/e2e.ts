@@ -1,16 +1,19 @@
 // npm run e2e [-- --clear] [e2e/one.e2e.ts ...]: finds (or installs) Debian's Chromium, builds
 // the app for the browser once, and runs the browser tests one file after another against the
-// development backend on a free port. Whatever it started ends with it, on success or failure,
+// development backend, on the ports of E2E_PORT, E2E_SHELL_PORT, E2E_FOREIGN_PORT and
+// E2E_DEV_SERVER_PORT or free ones where they are unset. Whatever it started ends with it, on success or failure,
 // and however it is ended (kill -9 included): each child runs under a guard that watches a pipe
 // from us.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { findChromium, installCommand, INSTALL_PACKAGES } from '../e2e/chromium';
+import { DEFAULT_ARTIFACTS, PORT_SETTINGS } from '../e2e/settings';
 import { guarded, type Guarded } from './guarded';
+import { onEnd } from './lifeline';
+import { freePorts, portSetting } from './ports';
 import { buildPreview } from './preview';
 
 const root = path.resolve(__dirname, '..');
@@ -49,15 +52,17 @@ function chromium(): string {
   return findChromium() ?? fail(`chromium is still not on PATH after installing. ${howTo}`);
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
+/** Every port the run listens on: its setting's, or a free one; printed, and handed to the files. */
+async function choosePorts(): Promise<Record<string, number>> {
+  const names = Object.values(PORT_SETTINGS);
+  const free = await freePorts(names.length);
+  const ports = Object.fromEntries(names.map((name, i) => [name, portSetting(name, free[i]!)]));
+  console.log(
+    `npm run e2e: ports ${Object.entries(ports)
+      .map(([name, value]) => `${name}=${value}`)
+      .join(' ')}`,
+  );
+  return ports;
 }
 
 async function main(): Promise<number> {
@@ -65,10 +70,11 @@ async function main(): Promise<number> {
   const clear = args.includes('--clear');
   const files = args.filter((arg) => !arg.startsWith('--'));
   const browser = chromium();
-  const port = process.env.E2E_PORT ? Number(process.env.E2E_PORT) : await freePort();
-  const artifacts =
-    process.env.E2E_ARTIFACTS ??
-    path.join(tmpdir(), `corvio-e2e-${new Date().toISOString().replace(/[:.]/g, '-')}`);
+  const ports = await choosePorts();
+  const port = ports.E2E_PORT!;
+  const artifacts = process.env.E2E_ARTIFACTS ?? DEFAULT_ARTIFACTS;
+  // Only the default folder is ours to empty; a folder given is used as it is.
+  if (artifacts === DEFAULT_ARTIFACTS) rmSync(artifacts, { recursive: true, force: true });
 
   const stopping = new AbortController();
   let tests: Guarded | undefined;
@@ -76,12 +82,7 @@ async function main(): Promise<number> {
     stopping.abort();
     tests?.stop();
   };
-  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(signal, stop);
-  // npm starts us directly (package.json execs node): once it has gone, stop.
-  const parent = process.ppid;
-  setInterval(() => {
-    if (process.ppid !== parent) stop();
-  }, 1000).unref();
+  onEnd(stop);
 
   const buildDir = mkdtempSync(path.join(tmpdir(), 'corvio-preview-'));
   // Removes the build folder should we be killed before we remove it ourselves.
@@ -102,7 +103,9 @@ async function main(): Promise<number> {
         env: {
           ...process.env,
           CHROMIUM: browser,
-          E2E_PORT: String(port),
+          ...Object.fromEntries(
+            Object.entries(ports).map(([name, value]) => [name, String(value)]),
+          ),
           E2E_ARTIFACTS: artifacts,
           E2E_BUILD_DIR: buildDir,
         },

@@ -14,12 +14,18 @@ import {
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { describe, it } from 'node:test';
+import { after, describe, it } from 'node:test';
 
+import { freePorts } from '../ports';
 import { builtFor, previewEnvironment, startOptions } from '../preview';
 import { settingsDigest } from '../settingsDigest';
 
 const root = path.join(__dirname, '..', '..');
+
+// Everything these tests and the scripts they start write goes in here, and goes with it.
+const scratch = mkdtempSync(path.join(tmpdir(), 'corvio-entries-test-'));
+after(() => rmSync(scratch, { recursive: true, force: true }));
+const temporary = (name: string) => mkdtempSync(path.join(scratch, `${name}-`));
 
 /**
  * Runs a script as package.json does (`node --import tsx <script>`) with exactly the given
@@ -48,7 +54,7 @@ function runScript(
   return { child, printed, exited, output: () => out };
 }
 
-const base = { PATH: path.dirname(process.execPath), HOME: tmpdir() };
+const base = { PATH: path.dirname(process.execPath), HOME: scratch, TMPDIR: scratch };
 
 describe('npm run e2e without a browser', () => {
   const cases: [string, Record<string, string>, RegExp][] = [
@@ -83,7 +89,7 @@ describe('npm run e2e without a browser', () => {
 describe('npm run e2e on a machine without Chromium', () => {
   it('installs it and the fonts with apt-get (through sudo unless root) before building', async () => {
     // Stand-ins for apt-get and sudo: installing puts an executable chromium on PATH.
-    const bin = mkdtempSync(path.join(tmpdir(), 'corvio-fake-apt-'));
+    const bin = temporary('fake-apt');
     const log = path.join(bin, 'apt.log');
     const script = (name: string, body: string) =>
       writeFileSync(path.join(bin, name), `#!/bin/sh\n${body}\n`, { mode: 0o755 });
@@ -112,7 +118,7 @@ describe('npm run e2e on a machine without Chromium', () => {
 
 /** A builds folder whose current build was made for the given base URL, without building one. */
 function fakeBuild(baseUrl: string, marker = 'Corvio'): string {
-  const root = mkdtempSync(path.join(tmpdir(), 'corvio-preview-test-'));
+  const root = temporary('preview-test');
   const dir = path.join(root, 'build-1');
   mkdirSync(dir);
   writeFileSync(path.join(dir, 'index.html'), `<!doctype html><title>${marker}</title>`);
@@ -126,7 +132,7 @@ function fakeBuild(baseUrl: string, marker = 'Corvio'): string {
  * BUILD_S seconds, then writes DIR/index.html holding BUILD_MARKER.
  */
 function fakeNpx(): string {
-  const bin = mkdtempSync(path.join(tmpdir(), 'corvio-fake-npx-'));
+  const bin = temporary('fake-npx');
   writeFileSync(
     path.join(bin, 'npx'),
     [
@@ -161,15 +167,6 @@ async function until(check: () => boolean | Promise<boolean>, what: string, ms =
 const pids = (file: string) =>
   existsSync(file) ? readFileSync(file, 'utf8').trim().split('\n').filter(Boolean).map(Number) : [];
 
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 describe('the browser build npm start serves', () => {
   it('points every default address at the backend on its port', () => {
     const env = previewEnvironment('http://127.0.0.1:9007/');
@@ -201,11 +198,12 @@ describe('the browser build npm start serves', () => {
 describe('npm start', () => {
   for (const signal of ['SIGTERM', 'SIGINT', 'SIGHUP'] as const) {
     it(`stops its backend on ${signal}`, async () => {
-      const [port, shellPort] = [await freePort(), await freePort()];
+      const [port, shellPort, foreignPort] = await freePorts(3);
       const env = {
         ...base,
         PORT: String(port),
         PREVIEW_PORT: String(shellPort),
+        FOREIGN_PORT: String(foreignPort),
         PREVIEW_BUILD_DIR: fakeBuild(`http://127.0.0.1:${port}/`),
       };
       const run = runScript('preview.ts', env, /Stop with Ctrl-C/);
@@ -217,9 +215,14 @@ describe('npm start', () => {
             `Corvio in the browser: +http://127\\.0\\.0\\.1:${shellPort}/__preview/index\\.html`,
           ),
         );
+        assert.match(
+          run.output(),
+          new RegExp(`PORT=${port} PREVIEW_PORT=${shellPort} FOREIGN_PORT=${foreignPort}`),
+        );
         const page = await fetch(`http://127.0.0.1:${shellPort}/__preview/index.html`);
         assert.equal(page.status, 200);
         assert.equal(page.headers.get('content-security-policy'), "frame-ancestors 'none'");
+        assert.equal(await answers(`http://127.0.0.1:${foreignPort}/`), true);
         run.child.kill(signal);
         const [code] = await run.exited;
         assert.equal(code, 0);
@@ -245,7 +248,10 @@ describe('npm start', () => {
       });
       const [code] = await run.exited;
       assert.equal(code, 1);
-      assert.match(run.output(), new RegExp(`Port ${port} is already in use.*PORT=9007 npm start`));
+      assert.match(
+        run.output(),
+        new RegExp(`Port ${port} \\(PORT\\) is already in use.*PORT=9007 npm start`),
+      );
     } finally {
       taken.close();
     }
@@ -269,7 +275,7 @@ describe('npm start', () => {
   });
 
   it('serves the build it had during a rebuild, then the new one, never a 404 or nothing', async () => {
-    const [port, shellPort] = [await freePort(), await freePort()];
+    const [port, shellPort, foreignPort] = await freePorts(3);
     const bin = fakeNpx();
     const builds = fakeBuild(`http://127.0.0.1:${port}/`, 'old');
     const env = {
@@ -277,6 +283,7 @@ describe('npm start', () => {
       PATH: `${bin}:${base.PATH}:/usr/bin:/bin`,
       PORT: String(port),
       PREVIEW_PORT: String(shellPort),
+      FOREIGN_PORT: String(foreignPort),
       PREVIEW_BUILD_DIR: builds,
       BUILD_PIDS: path.join(bin, 'pids'),
       BUILD_S: '1',
@@ -315,14 +322,15 @@ describe('npm start', () => {
   });
 
   it('answers a page that reloads itself while there is no build yet', async () => {
-    const [port, shellPort] = [await freePort(), await freePort()];
+    const [port, shellPort, foreignPort] = await freePorts(3);
     const bin = fakeNpx();
     const env = {
       ...base,
       PATH: `${bin}:${base.PATH}:/usr/bin:/bin`,
       PORT: String(port),
       PREVIEW_PORT: String(shellPort),
-      PREVIEW_BUILD_DIR: mkdtempSync(path.join(tmpdir(), 'corvio-preview-test-')),
+      FOREIGN_PORT: String(foreignPort),
+      PREVIEW_BUILD_DIR: temporary('preview-test'),
       BUILD_PIDS: path.join(bin, 'pids'),
       BUILD_S: '30',
     };
@@ -346,12 +354,12 @@ describe('npm start', () => {
   ];
   for (const [name, victim] of kills) {
     it(`ends its backend and its build when ${name}`, async () => {
-      const [port, shellPort] = [await freePort(), await freePort()];
+      const [port, shellPort, foreignPort] = await freePorts(3);
       const bin = fakeNpx();
       const pidFile = path.join(bin, 'pids');
       // A stand-in for npm: a shell that starts the preview as its child and waits.
       const previewPid = path.join(bin, 'preview.pid');
-      const builds = mkdtempSync(path.join(tmpdir(), 'corvio-preview-test-'));
+      const builds = temporary('preview-test');
       const starter = spawn(
         '/bin/sh',
         [
@@ -367,6 +375,7 @@ describe('npm start', () => {
             PATH: `${bin}:${base.PATH}:/usr/bin:/bin`,
             PORT: String(port),
             PREVIEW_PORT: String(shellPort),
+            FOREIGN_PORT: String(foreignPort),
             PREVIEW_BUILD_DIR: builds,
             BUILD_PIDS: pidFile,
             BUILD_S: '60',
@@ -399,7 +408,7 @@ describe('npm run e2e killed with -9', () => {
     it(`ends what it started while ${phase}, and leaves no build folder`, async () => {
       const bin = fakeNpx();
       const pidFile = path.join(bin, 'pids');
-      const temp = mkdtempSync(path.join(tmpdir(), 'corvio-e2e-temp-'));
+      const temp = temporary('e2e-temp');
       // A test file that notes its pid and waits.
       const waiting = path.join(bin, 'waits.e2e.ts');
       writeFileSync(
