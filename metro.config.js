@@ -2,6 +2,7 @@
 // config), so they are part of the transform cache's key: a build for other settings never
 // reuses a module made for old ones, and a build for the same settings reuses everything.
 require('tsx/cjs');
+const { mkdirSync } = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('metro-cache');
@@ -15,6 +16,8 @@ config.cacheVersion = `${config.cacheVersion}-${settingsDigest(process.env).slic
 // npm start and npm run e2e leave as they found it; `--clear` empties them as before.
 const cache = path.join(__dirname, 'node_modules', '.cache', 'metro');
 config.cacheStores = [new FileStore({ root: path.join(cache, 'transforms') })];
+// Metro makes the transforms' folder itself, not the file map's.
 config.fileMapCacheDirectory = path.join(cache, 'file-map');
+mkdirSync(config.fileMapCacheDirectory, { recursive: true });
 
 module.exports = config;

@@ -97,7 +97,15 @@ async function main(): Promise<number> {
           .map((name) => path.join('e2e', name));
     // One file at a time: they share the port the build was made for.
     tests = guarded(
-      [process.execPath, '--import', 'tsx', '--test', '--test-concurrency=1', ...testFiles],
+      [
+        process.execPath,
+        '--import',
+        'tsx',
+        '--test',
+        '--test-concurrency=1',
+        `--test-reporter=${path.join(root, 'scripts', 'testReporter.mjs')}`,
+        ...testFiles,
+      ],
       {
         cwd: root,
         env: {

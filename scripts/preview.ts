@@ -22,6 +22,7 @@ import { parseProxy, type Proxy } from '../devserver/proxy';
 import { PREVIEW_ENTRY, PREVIEW_PREFIX } from '../devserver/shell';
 import { parseMount, type Mount } from '../devserver/static';
 import { settingRules } from '../src/utils/settingsRules';
+import { quietBuildOutput } from './buildOutput';
 import { guarded } from './guarded';
 import { onEnd } from './lifeline';
 import { portSetting } from './ports';
@@ -86,7 +87,7 @@ export async function buildPreview(
   const args = ['npx', 'expo', 'export', '--platform', 'web', '--output-dir', outDir];
   if (clear) args.push('--clear');
   // The build and its workers end with us, whichever way we end, and a half-made build goes.
-  const build = guarded(args, { env, discard: [outDir] });
+  const build = guarded(args, { env, discard: [outDir], keepLine: quietBuildOutput() });
   signal?.addEventListener('abort', build.stop, { once: true });
   try {
     const code = await build.exited;
