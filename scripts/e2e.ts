@@ -73,8 +73,6 @@ async function main(): Promise<number> {
   const ports = await choosePorts();
   const port = ports.E2E_PORT!;
   const artifacts = process.env.E2E_ARTIFACTS ?? DEFAULT_ARTIFACTS;
-  // Only the default folder is ours to empty; a folder given is used as it is.
-  if (artifacts === DEFAULT_ARTIFACTS) rmSync(artifacts, { recursive: true, force: true });
 
   const stopping = new AbortController();
   let tests: Guarded | undefined;
@@ -89,6 +87,9 @@ async function main(): Promise<number> {
   const keeper = guarded([], { remove: [buildDir] });
   try {
     await buildPreview(buildDir, `http://127.0.0.1:${port}/`, { clear, signal: stopping.signal });
+    // Only the default folder is ours to empty, once there is a build to test; a folder given
+    // is used as it is.
+    if (artifacts === DEFAULT_ARTIFACTS) rmSync(artifacts, { recursive: true, force: true });
     mkdirSync(artifacts, { recursive: true });
     const testFiles = files.length
       ? files

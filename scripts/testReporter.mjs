@@ -1,6 +1,7 @@
 // A reporter for node:test (--test-reporter=./scripts/testReporter.mjs): each failure with its
-// error, what the tests print on stderr, their own notes, and the closing summary; nothing for a
-// test that passes. Plain JavaScript: node loads reporters before tsx can take part.
+// error, what the tests print themselves (a measurement, a warning), their notes, and the
+// closing summary; nothing for a test that passes. Plain JavaScript: node loads reporters
+// before tsx can take part.
 import path from 'node:path';
 import { inspect } from 'node:util';
 
@@ -38,7 +39,7 @@ export default async function* report(events) {
       yield `✖ ${file}${trail.join(' › ')}\n${indent(shown(cause(data.details.error)))}\n`;
     } else if (type === 'test:diagnostic') {
       yield `ℹ ${data.message}\n`;
-    } else if (type === 'test:stderr') {
+    } else if (type === 'test:stdout' || type === 'test:stderr') {
       yield data.message;
     }
   }

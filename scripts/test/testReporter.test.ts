@@ -1,4 +1,5 @@
-// What the node tests print: failures, stderr, notes and the summary; nothing per passing test.
+// What the node tests print: failures, their own output, notes and the summary; nothing per
+// passing test.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -43,7 +44,7 @@ it('notes', (t) => { t.diagnostic('took 5 ms'); console.error('said on stderr');
   assert.doesNotMatch(out, /\(node:/, 'node’s own stack frames');
   assert.match(out, /^ℹ took 5 ms$/m);
   assert.match(out, /said on stderr/);
-  assert.doesNotMatch(out, /said on stdout/);
+  assert.match(out, /said on stdout/);
   for (const line of ['tests 4', 'pass 2', 'fail 2'])
     assert.match(out, new RegExp(`^ℹ ${line}$`, 'm'));
 });
