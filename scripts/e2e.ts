@@ -1,9 +1,9 @@
 // npm run e2e [-- --clear] [e2e/one.e2e.ts ...]: finds (or installs) Debian's Chromium, builds
 // the app for the browser once, and runs the browser tests one file after another against the
 // development backend, on the ports of E2E_PORT, E2E_SHELL_PORT, E2E_FOREIGN_PORT and
-// E2E_DEV_SERVER_PORT or free ones where they are unset. Whatever it started ends with it, on success or failure,
-// and however it is ended (kill -9 included): each child runs under a guard that watches a pipe
-// from us.
+// E2E_DEV_SERVER_PORT, or free ones where they are unset. Whatever it started ends with it, on
+// success or failure, and however it is ended (kill -9 included): each child runs under a guard
+// that watches a pipe from us.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,7 +13,7 @@ import { findChromium, installCommand, INSTALL_PACKAGES } from '../e2e/chromium'
 import { DEFAULT_ARTIFACTS, PORT_SETTINGS } from '../e2e/settings';
 import { guarded, type Guarded } from './guarded';
 import { onEnd } from './lifeline';
-import { freePorts, portSetting } from './ports';
+import { freePorts, otherPort, ownPorts, portSetting, takenPort } from './ports';
 import { buildPreview } from './preview';
 
 const root = path.resolve(__dirname, '..');
@@ -52,11 +52,26 @@ function chromium(): string {
   return findChromium() ?? fail(`chromium is still not on PATH after installing. ${howTo}`);
 }
 
-/** Every port the run listens on: its setting's, or a free one; printed, and handed to the files. */
+/**
+ * Every port the run listens on: its setting's, or a free one; checked before the build, which
+ * is made for one of them, printed, and handed to the files.
+ */
 async function choosePorts(): Promise<Record<string, number>> {
   const names = Object.values(PORT_SETTINGS);
-  const free = await freePorts(names.length);
-  const ports = Object.fromEntries(names.map((name, i) => [name, portSetting(name, free[i]!)]));
+  const given = Object.fromEntries(
+    names.filter((name) => process.env[name]).map((name) => [name, portSetting(name, 0)]),
+  );
+  const unset = names.filter((name) => given[name] === undefined);
+  const free = await freePorts(unset.length, Object.values(given));
+  const ports = ownPorts(
+    Object.fromEntries(names.map((name) => [name, given[name] ?? free[unset.indexOf(name)]!])),
+  );
+  const taken = await takenPort(given);
+  if (taken) {
+    throw new Error(
+      `port ${taken.port} (${taken.name}) is already in use. Pick another (${taken.name}=${otherPort(taken.port)} npm run e2e), or leave ${taken.name} unset for a free one`,
+    );
+  }
   console.log(
     `npm run e2e: ports ${Object.entries(ports)
       .map(([name, value]) => `${name}=${value}`)

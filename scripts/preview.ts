@@ -25,7 +25,7 @@ import { settingRules } from '../src/utils/settingsRules';
 import { quietBuildOutput } from './buildOutput';
 import { guarded } from './guarded';
 import { onEnd } from './lifeline';
-import { portSetting } from './ports';
+import { otherPort, ownPorts, portSetting } from './ports';
 import { settingsDigest } from './settingsDigest';
 
 export { PREVIEW_PREFIX };
@@ -196,11 +196,11 @@ export function startOptions(args: string[]): StartOptions {
 async function main(): Promise<void> {
   const options = startOptions(process.argv.slice(2));
   const port = portSetting('PORT', 8080);
-  const ports = {
+  const ports = ownPorts({
     PORT: port,
     PREVIEW_PORT: portSetting('PREVIEW_PORT', port === 65535 ? 65534 : port + 1),
     FOREIGN_PORT: portSetting('FOREIGN_PORT', port >= 65534 ? port - 2 : port + 2),
-  };
+  });
   const builds = new PreviewBuilds(
     path.resolve(process.env.PREVIEW_BUILD_DIR ?? path.join(__dirname, '..', '.preview-build')),
   );
@@ -228,7 +228,7 @@ async function main(): Promise<void> {
       const busy = (error as { port?: number }).port ?? port;
       const setting = Object.entries(ports).find(([, value]) => value === busy)?.[0] ?? 'PORT';
       throw new Error(
-        `Port ${busy} (${setting}) is already in use (another npm start?). Pick another: PORT=${port === 9007 ? 9008 : 9007} npm start`,
+        `Port ${busy} (${setting}) is already in use (another npm start?). Pick another: ${setting}=${otherPort(busy)} npm start`,
       );
     }
     throw error;

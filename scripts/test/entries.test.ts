@@ -14,7 +14,7 @@ import {
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { after, describe, it } from 'node:test';
+import { after, before, describe, it } from 'node:test';
 
 import { freePorts } from '../ports';
 import { builtFor, previewEnvironment, startOptions } from '../preview';
@@ -56,28 +56,57 @@ function runScript(
 
 const base = { PATH: path.dirname(process.execPath), HOME: scratch, TMPDIR: scratch };
 
-describe('npm run e2e without a browser', () => {
-  const cases: [string, Record<string, string>, RegExp][] = [
+/** A port something else listens on while the tests of the enclosing describe run. */
+function heldPort(): () => number {
+  const held: Server = createServer();
+  before(() => new Promise<void>((resolve) => held.listen(0, '127.0.0.1', resolve)));
+  after(() => held.close());
+  return () => (held.address() as { port: number }).port;
+}
+
+describe('npm run e2e before building', () => {
+  const taken = heldPort();
+  // An executable in Chromium's place: these runs stop before they would start it.
+  const browser = { ...base, CHROMIUM: process.execPath };
+
+  // The settings and what it says are read once the held port is known.
+  const cases: [string, () => Record<string, string>, RegExp | (() => RegExp)][] = [
     [
       'CHROMIUM names no executable',
-      { ...base, CHROMIUM: '/nowhere/chromium' },
+      () => ({ ...base, CHROMIUM: '/nowhere/chromium' }),
       /CHROMIUM=\/nowhere\/chromium is not an executable/,
     ],
     [
       'none on PATH, installing switched off',
-      { ...base, PATH: '/nowhere', E2E_NO_INSTALL: '1' },
+      () => ({ ...base, PATH: '/nowhere', E2E_NO_INSTALL: '1' }),
       /apt-get install -y chromium fonts-wqy-zenhei/,
+    ],
+    [
+      'a port setting is no port',
+      () => ({ ...browser, E2E_FOREIGN_PORT: 'eighty' }),
+      /E2E_FOREIGN_PORT must be a port number/,
+    ],
+    [
+      'two port settings are the same',
+      () => ({ ...browser, E2E_PORT: '9007', E2E_DEV_SERVER_PORT: '9007' }),
+      /E2E_PORT and E2E_DEV_SERVER_PORT are both 9007/,
+    ],
+    [
+      "a port setting's port is taken",
+      () => ({ ...browser, E2E_SHELL_PORT: String(taken()) }),
+      () =>
+        new RegExp(`port ${taken()} \\(E2E_SHELL_PORT\\) is already in use.*E2E_SHELL_PORT=9007`),
     ],
   ];
   for (const [name, env, message] of cases) {
-    it(`stops at once, before building, when ${name}`, async () => {
+    it(`stops at once when ${name}`, async () => {
       const started = Date.now();
-      const run = runScript('e2e.ts', env);
+      const run = runScript('e2e.ts', env());
       try {
         const [code] = await run.exited;
         assert.notEqual(code, 0);
-        assert.match(run.output(), message);
-        assert.doesNotMatch(run.output(), /expo|Exported/i);
+        assert.match(run.output(), typeof message === 'function' ? message() : message);
+        assert.doesNotMatch(run.output(), /expo|Exported|ports E2E_PORT/i);
         assert.ok(Date.now() - started < 20_000, `took ${Date.now() - started} ms`);
       } finally {
         run.child.kill('SIGKILL');
@@ -236,24 +265,43 @@ describe('npm start', () => {
     });
   }
 
-  it('says how to pick another port when its port is taken', async () => {
-    const taken: Server = createServer();
-    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
-    const { port } = taken.address() as { port: number };
-    try {
-      const run = runScript('preview.ts', {
-        ...base,
-        PORT: String(port),
-        PREVIEW_BUILD_DIR: fakeBuild(`http://127.0.0.1:${port}/`),
+  describe('stops at once, naming the setting to change, when', () => {
+    const taken = heldPort();
+
+    // By the taken port: the settings to run with, and what npm start says.
+    const cases: [string, (taken: number, free: number) => Record<string, string>, string][] = [
+      [
+        'its port is taken',
+        (taken) => ({ PORT: String(taken) }),
+        'Port {taken} \\(PORT\\) is already in use.*PORT=9007 npm start',
+      ],
+      [
+        "the preview's port is taken",
+        (taken, free) => ({ PORT: String(free), PREVIEW_PORT: String(taken) }),
+        'Port {taken} \\(PREVIEW_PORT\\) is already in use.*PREVIEW_PORT=9007 npm start',
+      ],
+      [
+        'two settings give the same port',
+        (_, free) => ({ PORT: String(free), FOREIGN_PORT: String(free) }),
+        'PORT and FOREIGN_PORT are both {free}: give each a port of its own',
+      ],
+    ];
+    for (const [name, settings, message] of cases) {
+      it(name, async () => {
+        const port = taken();
+        const [free] = await freePorts(1, [port]);
+        const env = settings(port, free!);
+        const run = runScript('preview.ts', {
+          ...base,
+          ...env,
+          PREVIEW_BUILD_DIR: fakeBuild(`http://127.0.0.1:${env.PORT}/`),
+        });
+        const [code] = await run.exited;
+        assert.equal(code, 1);
+        const expected = message.replace('{taken}', String(port)).replace('{free}', String(free));
+        assert.match(run.output(), new RegExp(expected));
+        assert.doesNotMatch(run.output(), /Corvio in the browser/);
       });
-      const [code] = await run.exited;
-      assert.equal(code, 1);
-      assert.match(
-        run.output(),
-        new RegExp(`Port ${port} \\(PORT\\) is already in use.*PORT=9007 npm start`),
-      );
-    } finally {
-      taken.close();
     }
   });
 
