@@ -57,10 +57,10 @@ const layerZones = [
     message: 'The logic is below the screens.',
   },
   {
-    target: './src/pages/services.ts',
+    target: './src/pages/screenServices.ts',
     from: './src/pages',
-    except: ['./logic', './services.ts'],
-    message: 'The screens import services.ts; it imports nothing of theirs (see ScreenVisits).',
+    except: ['./logic', './screenServices.ts'],
+    message: 'The screens import screenServices.ts; it imports nothing of theirs (see ScreenVisits).',
   },
   {
     target: ['./src/pages', './src/channels', './src/utils', './src/platform', './src/lib'],

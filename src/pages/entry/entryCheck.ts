@@ -183,7 +183,7 @@ export class EntryCheck extends Observable {
   }
 }
 
-declare module '../services' {
+declare module '../screenServices' {
   interface ScreenVisits {
     /** Each visit to the screen gets its own. */
     newEntryCheck(): EntryCheck;

@@ -13,7 +13,7 @@ import { contactsReply } from './contacts';
 import { isRecord, optionalText, requireRecord, requireText } from '../../lib/values';
 import { replies } from './replies';
 import type { Navigator } from './screens';
-import type { DeviceFacts, ReplyTarget, StoredValues } from './services';
+import type { DeviceFacts, ReplyTarget, StoredValues } from './collaborators';
 import { Observable } from '../../lib/observable';
 import { eventLoop, type Slicer } from '../../lib/slices';
 

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppWebView } from '../../platform/webview';
 import type { WebViewRef } from '../../platform/webviewRef';
-import { useLogic, useServices } from '../services';
+import { useLogic, useServices } from '../screenServices';
 import { TitleBar } from './TitleBar';
 
 /** The full-screen web application with the title bar the page dresses. */

@@ -372,7 +372,7 @@ export class WebContainer extends Observable implements BridgeScreen {
   }
 }
 
-declare module '../services' {
+declare module '../screenServices' {
   interface ScreenVisits {
     /** Each visit to the screen gets its own. */
     newWebContainer(): WebContainer;
