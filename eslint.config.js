@@ -41,6 +41,12 @@ const layerZones = [
     message: 'Adapters import nothing of ours but src/lib.',
   },
   {
+    target: './src/state',
+    from: './src',
+    except: ['./state', './lib'],
+    message: 'The overlay and dialog state is held by plain stores over src/lib alone.',
+  },
+  {
     target: ['./src/utils', './src/channels'],
     from: './src/pages',
     message: 'Utils and channels are below the screens and their logic.',
@@ -60,10 +66,18 @@ const layerZones = [
     target: './src/pages/screenServices.ts',
     from: './src/pages',
     except: ['./logic', './screenServices.ts'],
-    message: 'The screens import screenServices.ts; it imports nothing of theirs (see ScreenVisits).',
+    message:
+      'The screens import screenServices.ts; it imports nothing of theirs (see ScreenVisits).',
   },
   {
-    target: ['./src/pages', './src/channels', './src/utils', './src/platform', './src/lib'],
+    target: [
+      './src/pages',
+      './src/channels',
+      './src/state',
+      './src/utils',
+      './src/platform',
+      './src/lib',
+    ],
     from: './src/app',
     message: 'Only index.ts and src/app itself import src/app.',
   },

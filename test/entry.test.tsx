@@ -9,7 +9,7 @@ import {
 } from '../src/pages/entry/entryCheck';
 import type { Os } from '../src/platform/os';
 import type { UpdateError } from '../src/platform/updater/facility';
-import { ModalLayer } from '../src/utils/modalLayer';
+import { ModalLayer } from '../src/state/modalLayer';
 import { FakeLauncher, settle } from './fakes';
 
 describe('isUpdateVersion', () => {

@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ScreenLayer } from '../platform/screenLayer';
-import type { DialogStack, OpenDialog } from '../utils/dialogs';
+import type { DialogStack, OpenDialog } from '../state/dialogs';
 
 function AlertBox({ dialog, stack }: { dialog: OpenDialog; stack: DialogStack }) {
   const prompt = dialog.variant === 'prompt';

@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ScreenLayer } from '../platform/screenLayer';
-import type { ModalLayer } from '../utils/modalLayer';
+import type { ModalLayer } from '../state/modalLayer';
 
 /** Owner-closed modals, dimmed behind; the system back is refused while one is open. */
 export function ModalLayerHost({ layer }: { layer: ModalLayer }) {

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import type { OverlaySlot, SlotContent } from '../utils/overlaySlot';
+import type { OverlaySlot, SlotContent } from '../state/overlaySlot';
 
 function SlotBody({ content }: { content: SlotContent }) {
   switch (content.kind) {

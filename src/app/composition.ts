@@ -29,9 +29,9 @@ import type { PinyinConverter } from '../platform/pinyin';
 import type { PushService } from '../platform/push';
 import type { InAppUpdates } from '../platform/updater/installerTypes';
 import type { WeChatService } from '../platform/wechat';
-import type { DialogStack } from '../utils/dialogs';
-import type { ModalLayer } from '../utils/modalLayer';
-import type { OverlaySlot } from '../utils/overlaySlot';
+import type { DialogStack } from '../state/dialogs';
+import type { ModalLayer } from '../state/modalLayer';
+import type { OverlaySlot } from '../state/overlaySlot';
 import type { Settings } from '../utils/settings';
 
 /** Everything the app is built from: the phone's adapters, or the fakes of a test. */

@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { debugLog, describeError } from '../../utils/log';
-import type { ModalLayer } from '../../utils/modalLayer';
+import type { ModalLayer } from '../../state/modalLayer';
 import { themeBlue } from '../../utils/theme';
 
 export type UpdateWidgetProps = {

@@ -8,7 +8,7 @@ import type { PinyinConverter } from '../../platform/pinyin';
 import type { TokenResult } from '../../channels/LinkAccount';
 import type { UrlLauncher } from '../../platform/linking';
 import { debugLog, describeError } from '../../utils/log';
-import type { OverlaySlot } from '../../utils/overlaySlot';
+import type { OverlaySlot } from '../../state/overlaySlot';
 import { contactsReply } from './contacts';
 import { isRecord, optionalText, requireRecord, requireText } from '../../lib/values';
 import { replies } from './replies';

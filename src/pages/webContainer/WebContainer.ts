@@ -3,7 +3,7 @@ import type { PhaseWatcher } from '../../platform/lifecycle';
 import type { UrlLauncher } from '../../platform/linking';
 import type { Os } from '../../platform/os';
 import type { WebViewRef } from '../../platform/webviewRef';
-import type { DialogStack } from '../../utils/dialogs';
+import type { DialogStack } from '../../state/dialogs';
 import { debugLog, describeError } from '../../utils/log';
 import { NowEnv } from '../../utils/NowEnv';
 import { userAgentFor } from '../../utils/userAgent';
