@@ -12,7 +12,7 @@ import { http } from '../../src/platform/http';
 import type { Os } from '../../src/platform/os';
 import type { PermissionStatus } from '../../src/platform/permissions';
 import { pinyinConverter } from '../../src/platform/pinyin';
-import type { WebViewRef } from '../../src/platform/webviewRef';
+import type { WebViewRef } from '../../src/platform/webviewTypes';
 import { OverlaySlot } from '../../src/state/overlaySlot';
 import type { Slicer } from '../../src/lib/slices';
 import { FluDingtalk } from '../../src/channels/FluDingtalk';

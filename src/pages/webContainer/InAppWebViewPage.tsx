@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppWebView } from '../../platform/webview';
-import type { WebViewRef } from '../../platform/webviewRef';
+import type { WebViewRef } from '../../platform/webviewTypes';
 import { useLogic, useServices } from '../screenServices';
 import { TitleBar } from './TitleBar';
 

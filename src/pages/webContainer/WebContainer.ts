@@ -2,7 +2,7 @@ import type { InAppBrowser } from '../../platform/browser';
 import type { PhaseWatcher } from '../../platform/lifecycle';
 import type { UrlLauncher } from '../../platform/linking';
 import type { Os } from '../../platform/os';
-import type { WebViewRef } from '../../platform/webviewRef';
+import type { WebViewRef } from '../../platform/webviewTypes';
 import type { DialogStack } from '../../state/dialogs';
 import { debugLog, describeError } from '../../utils/log';
 import { NowEnv } from '../../utils/NowEnv';
