@@ -6,7 +6,7 @@ import { DialogHost } from '../src/app/DialogHost';
 import { FACILITY_CHECK, FACILITY_INIT } from '../src/pages/entry/entryCheck';
 import { registry } from '../src/pages/logic/registry';
 import { showPConfirm } from '../src/pages/webContainer/permissions';
-import { UpdateFacility } from '../src/platform/updater/facility';
+import { UpdateFacility } from '../src/pages/logic/updateFacility';
 import { promptStore, UpdatePromptHost } from '../src/platform/updater/prompt';
 import { dialogStack } from '../src/state/dialogs';
 import { modalLayer } from '../src/state/modalLayer';

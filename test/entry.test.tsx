@@ -8,7 +8,7 @@ import {
   type UpdateOffer,
 } from '../src/pages/entry/entryCheck';
 import type { Os } from '../src/platform/os';
-import type { UpdateError } from '../src/platform/updater/facility';
+import type { UpdateError } from '../src/pages/logic/updateFacility';
 import { ModalLayer } from '../src/state/modalLayer';
 import { FakeLauncher, settle } from './fakes';
 

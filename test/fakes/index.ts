@@ -3,6 +3,7 @@ import { composeServices, type Adapters } from '../../src/app/composition';
 import { LinkAccount } from '../../src/channels/LinkAccount';
 import { registry } from '../../src/pages/logic/registry';
 import type { Navigator, ScreenName } from '../../src/pages/logic/screens';
+import { inAppUpdates } from '../../src/pages/logic/updateFacility';
 import { WebViewHandle } from '../../src/pages/webContainer/handle';
 import type { PermissionSteps } from '../../src/pages/webContainer/WebContainer';
 import type { PushEventHandlers, PushSetup } from '../../src/platform/push';
@@ -22,7 +23,7 @@ import { exitApp } from '../../src/platform/exit';
 import { pickOnePicture } from '../../src/platform/imagePicker';
 import { holdBackAction, watchAppPhase } from '../../src/platform/lifecycle';
 import { decodePicture } from '../../src/platform/scanner';
-import { updateFacility } from '../../src/platform/updater/installer';
+import { nativeFacility } from '../../src/platform/updater/installer';
 import { ModalLayer } from '../../src/state/modalLayer';
 import { NimboDeviceInfo } from '../../src/utils/NimboDeviceInfo';
 import { settings } from '../../src/utils/settings';
@@ -316,7 +317,7 @@ export function makeWorld(options: WorldOptions = {}) {
     releaseBuild: options.release ?? false,
     preferences: SpUtil,
     deviceInfo: NimboDeviceInfo,
-    updates: updateFacility,
+    updates: inAppUpdates(nativeFacility),
     installedVersion: async () => '1.0.0',
     appVersion: '1.0.0',
     updateUrl: `${options.baseUrl ?? BASE_URL}appUpdate`,

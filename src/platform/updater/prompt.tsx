@@ -4,7 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { ObservableValue } from '../../lib/observable';
 import { argbColor } from '../../lib/argb';
 import { ScreenLayer } from '../screenLayer';
-import type { Offer, UpdatePrompter } from './facility';
+import type { Offer, UpdatePrompter } from './installerTypes';
 import { topImageSource } from './topImage';
 
 type PromptState = {
