@@ -33,6 +33,11 @@ export const AppWebView = forwardRef<WebViewRef, AppWebViewProps>(function AppWe
       injectedJavaScript={os() === 'ios' ? undefined : props.injectedForAppOrigin}
       injectedJavaScriptForMainFrameOnly
       allowsInlineMediaPlayback
+      // The web view fills the screen, the status bar's area included; on an iPhone its
+      // content starts below the notch, as a scroll view's does, unless the page asks for the
+      // whole screen (viewport-fit=cover). The library's own default is "never"
+      // (RNCWebViewImpl.m, _savedContentInsetAdjustmentBehavior). Android has no such inset.
+      contentInsetAdjustmentBehavior="automatic"
       mediaCapturePermissionGrantType={
         props.deviceResourcesAllowed ? 'grantIfSameHostElseDeny' : 'deny'
       }
