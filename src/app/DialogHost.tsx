@@ -93,7 +93,8 @@ const styles = StyleSheet.create({
   },
   button: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   divided: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: '#C8C7CC' },
-  buttonText: { fontSize: 17, color: '#007AFF' },
+  // Darker than iOS's own #007AFF, which reaches only 4:1 on the box.
+  buttonText: { fontSize: 17, color: '#0062CC' },
   promptButton: { fontSize: 14 },
   emphasis: { fontWeight: '600' },
 });

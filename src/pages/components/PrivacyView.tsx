@@ -54,7 +54,8 @@ export function PrivacyView(props: PrivacyViewProps) {
         props.keys.includes(segment) ? (
           <Text
             key={index}
-            style={props.keyStyle}
+            // Underlined as well as coloured: a link is told from the text by more than its hue.
+            style={[styles.link, props.keyStyle]}
             onPress={() => onKeyTap(segment)}
             accessibilityRole="link"
           >
@@ -75,6 +76,7 @@ const TARGET = 44;
 const styles = StyleSheet.create({
   boxSlot: { width: BOX, height: BOX, marginTop: 5, marginRight: 10 },
   box: { width: BOX, height: BOX },
+  link: { textDecorationLine: 'underline' },
   boxTarget: {
     position: 'absolute',
     top: (BOX - TARGET) / 2,

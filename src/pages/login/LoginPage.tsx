@@ -146,6 +146,12 @@ const styles = StyleSheet.create({
   buttonText: { color: '#FFFFFF', fontSize: 18 },
   agreement: { alignSelf: 'stretch', paddingHorizontal: 30, paddingTop: 30 },
   agreementText: { fontSize: 12, lineHeight: 20, color: '#666666' },
-  other: { alignItems: 'center', paddingVertical: OTHER_PAD, paddingHorizontal: OTHER_PAD },
+  other: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 44,
+    paddingVertical: OTHER_PAD,
+    paddingHorizontal: OTHER_PAD,
+  },
   otherText: { color: '#000000', fontSize: 14 },
 });

@@ -96,7 +96,13 @@ const styles = StyleSheet.create({
   row: { height: TARGET, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   side: { flexDirection: 'row', alignItems: 'center', flexShrink: 0 },
   menu: { justifyContent: 'flex-end' },
-  back: { flexDirection: 'row', alignItems: 'center', height: TARGET, paddingHorizontal: 4 },
+  back: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minWidth: TARGET,
+    height: TARGET,
+    paddingHorizontal: 4,
+  },
   chevron: { fontSize: 26, color: '#333333', marginRight: 2, marginTop: -3 },
   backText: { fontSize: 16, color: '#333333' },
   title: {

@@ -182,7 +182,7 @@ const styles = StyleSheet.create({
   button: { height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   buttonText: { fontSize: 15 },
   later: { height: 44, alignItems: 'center', justifyContent: 'center', marginTop: 4 },
-  laterText: { fontSize: 13, color: '#999999' },
+  laterText: { fontSize: 13, color: '#767676' },
   track: { height: 6, borderRadius: 3, backgroundColor: '#EEEEEE', overflow: 'hidden' },
   bar: { height: 6 },
   percent: { fontSize: 12, color: '#666666', textAlign: 'center', marginTop: 6 },
