@@ -206,6 +206,20 @@ async function sampleFrames(page: Page) {
   })()`);
 }
 
+/** From the first page of the web container to one with a title bar, the bridge ready. */
+async function invoicePage(page: Page): Promise<Frame> {
+  const home = await harness.webContainer(page, '/');
+  await home.waitForFunction(() => 'NativeBridge' in window);
+  await home.evaluate(() => {
+    location.href = '/invoice';
+  });
+  const frame = await harness.webContainer(page, '/invoice');
+  await frame.waitForFunction(() => 'NativeBridge' in window);
+  // The title and the menu of the page itself apply a moment after it loads.
+  await page.waitForTimeout(300);
+  return frame;
+}
+
 describe('the web container', () => {
   it('opens without flash, gives the title its room, names failed pictures and keeps toasts off dialogs', async () => {
     await onPhone(
@@ -232,14 +246,7 @@ describe('the web container', () => {
         assert.deepEqual(shown, ['bar:false top:0'], frames.join(' '));
         assert.ok(frames[0] === 'covered', frames.join(' '));
 
-        const home = await harness.webContainer(page, '/');
-        await home.waitForFunction(() => 'NativeBridge' in window);
-        await home.evaluate(() => {
-          location.href = '/invoice';
-        });
-        const frame = await harness.webContainer(page, '/invoice');
-        await frame.waitForFunction(() => 'NativeBridge' in window);
-        await page.waitForTimeout(300);
+        const frame = await invoicePage(page);
         await callAndWait(frame, {
           method: 'setTitle',
           data: { title: '应收账款明细与催收记录一览表' },
@@ -292,6 +299,7 @@ describe('the web container', () => {
         });
         await page.getByText('确认提交这张发票？').waitFor();
         assert.equal(await focusInDialog(page), 'inside');
+        assert.deepEqual(await axeFindings(page), []);
         await tabsStayInside(page, 4);
         await callAndWait(frame, { method: 'toast', data: { text: '已复制到剪贴板' } });
         const toast = await box(page.getByText('已复制到剪贴板').locator('xpath=..'));
@@ -322,6 +330,41 @@ describe('the web container', () => {
             `the scanning screen's "${name}"`,
           );
         assert.deepEqual(await axeFindings(page), []);
+      },
+    );
+  });
+});
+
+describe('the alert and the settings dialog', () => {
+  it('hold the focus and pass axe', async () => {
+    await onPhone(
+      {
+        viewport: narrow,
+        os: 'ios',
+        stored: { FIRSTLOGIN: 'true', APPUUID: 'u-e2e' },
+      },
+      async (page) => {
+        await page.getByRole('button', { name: /跳过/ }).click();
+        const frame = await invoicePage(page);
+        await callAndWait(frame, { method: 'alert', data: { text: '对账单已保存' } });
+        await page.getByText('对账单已保存').waitFor();
+        assert.equal(await focusInDialog(page), 'inside');
+        assert.deepEqual(await axeFindings(page), []);
+        await tabsStayInside(page, 2);
+        await page.getByRole('button', { name: '确定' }).click();
+        await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+
+        await callAndWait(frame, {
+          method: 'setMenu',
+          data: { items: [{ text: '扫一扫', iconId: 'scanCode', id: 9 }] },
+        });
+        await page.getByText('扫一扫').click();
+        // The system's prompt refused on an iPhone is refused for good.
+        await page.getByText('不允许', { exact: true }).click();
+        await page.getByText(/是否前往设置/).waitFor();
+        assert.equal(await focusInDialog(page), 'inside');
+        assert.deepEqual(await axeFindings(page), []);
+        await tabsStayInside(page, 3, 'Shift+Tab');
       },
     );
   });
