@@ -220,153 +220,148 @@ async function invoicePage(page: Page): Promise<Frame> {
   return frame;
 }
 
+/** A signed-in user's iPhone, which asks for no phone permission on the splash. */
+const returningIphone = {
+  viewport: narrow,
+  os: 'ios',
+  stored: { FIRSTLOGIN: 'true', APPUUID: 'u-e2e' },
+} as const;
+
 describe('the web container', () => {
-  it('opens without flash, gives the title its room, names failed pictures and keeps toasts off dialogs', async () => {
-    await onPhone(
-      {
-        viewport: narrow,
-        os: 'ios',
-        stored: { FIRSTLOGIN: 'true', APPUUID: 'u-e2e' },
-      },
-      async (page) => {
-        const skip = page.getByRole('button', { name: /跳过/ });
-        await skip.waitFor();
-        assertTarget(await box(skip), 'the splash ring');
-        await sampleFrames(page);
-        await skip.click();
-        await page
-          .getByTestId('web-container-cover')
-          .waitFor({ state: 'detached', timeout: 15_000 });
-        await page.waitForTimeout(500);
-        const frames = await page.evaluate(
-          () => (window as unknown as { __frames: string[] }).__frames,
-        );
-        const shown = [...new Set(frames.filter((f) => f !== 'covered'))];
-        // "/" has no title bar: once uncovered, the page is shown in one place and nothing else.
-        assert.deepEqual(shown, ['bar:false top:0'], frames.join(' '));
-        assert.ok(frames[0] === 'covered', frames.join(' '));
+  it('opens without flash, gives the title its room, names failed pictures and keeps the loading overlay off dialogs', async () => {
+    await onPhone(returningIphone, async (page) => {
+      const skip = page.getByRole('button', { name: /跳过/ });
+      await skip.waitFor();
+      assertTarget(await box(skip), 'the splash ring');
+      await sampleFrames(page);
+      await skip.click();
+      await page.getByTestId('web-container-cover').waitFor({ state: 'detached', timeout: 15_000 });
+      await page.waitForTimeout(500);
+      const frames = await page.evaluate(
+        () => (window as unknown as { __frames: string[] }).__frames,
+      );
+      const shown = [...new Set(frames.filter((f) => f !== 'covered'))];
+      // "/" has no title bar: once uncovered, the page is shown in one place and nothing else.
+      assert.deepEqual(shown, ['bar:false top:0'], frames.join(' '));
+      assert.ok(frames[0] === 'covered', frames.join(' '));
 
-        const frame = await invoicePage(page);
-        await callAndWait(frame, {
-          method: 'setTitle',
-          data: { title: '应收账款明细与催收记录一览表' },
-        });
-        await callAndWait(frame, {
-          method: 'setMenu',
-          data: {
-            items: [
-              { url: `${run.h.server.url}no-such-picture.png`, text: '分享', id: 1 },
-              { url: `${run.h.server.url}no-such-picture-either.png`, id: 2 },
-              { text: '筛选', id: 3 },
-            ],
-          },
-        });
-        const menu = page.getByTestId('title-bar-menu').getByRole('button');
-        await page.getByText('分享', { exact: true }).waitFor();
-        await page.getByText('⋯', { exact: true }).waitFor();
-        assert.deepEqual(
-          await menu.evaluateAll((all) =>
-            all.map((b) => b.getAttribute('aria-label') ?? b.textContent),
-          ),
-          ['分享', '菜单', '筛选'],
-        );
-        const buttons = [await box(page.getByRole('button', { name: '返回' }))];
-        for (let i = 0; i < 3; i++) buttons.push(await box(menu.nth(i)));
-        buttons.forEach((found, i) => assertTarget(found, `title bar button ${i}`));
-        for (let i = 1; i < buttons.length; i++)
-          assert.ok(
-            !overlap(buttons[i - 1]!, buttons[i]!),
-            `title bar buttons ${i - 1} and ${i} overlap`,
-          );
-        const title = await box(page.getByTestId('title-bar-title'));
+      const frame = await invoicePage(page);
+      await callAndWait(frame, {
+        method: 'setTitle',
+        data: { title: '应收账款明细与催收记录一览表' },
+      });
+      await callAndWait(frame, {
+        method: 'setMenu',
+        data: {
+          items: [
+            { url: `${run.h.server.url}no-such-picture.png`, text: '分享', id: 1 },
+            { url: `${run.h.server.url}no-such-picture-either.png`, id: 2 },
+            { text: '筛选', id: 3 },
+          ],
+        },
+      });
+      const menu = page.getByTestId('title-bar-menu').getByRole('button');
+      await page.getByText('分享', { exact: true }).waitFor();
+      await page.getByText('⋯', { exact: true }).waitFor();
+      assert.deepEqual(
+        await menu.evaluateAll((all) =>
+          all.map((b) => b.getAttribute('aria-label') ?? b.textContent),
+        ),
+        ['分享', '菜单', '筛选'],
+      );
+      const buttons = [await box(page.getByRole('button', { name: '返回' }))];
+      for (let i = 0; i < 3; i++) buttons.push(await box(menu.nth(i)));
+      buttons.forEach((found, i) => assertTarget(found, `title bar button ${i}`));
+      for (let i = 1; i < buttons.length; i++)
         assert.ok(
-          title.x <= buttons[0]!.x + buttons[0]!.width + 1,
-          `the title starts at ${title.x}`,
+          !overlap(buttons[i - 1]!, buttons[i]!),
+          `title bar buttons ${i - 1} and ${i} overlap`,
         );
-        assert.ok(
-          title.x + title.width >= buttons[1]!.x - 1,
-          `the title ends at ${title.x + title.width}`,
-        );
+      const title = await box(page.getByTestId('title-bar-title'));
+      assert.ok(title.x <= buttons[0]!.x + buttons[0]!.width + 1, `the title starts at ${title.x}`);
+      assert.ok(
+        title.x + title.width >= buttons[1]!.x - 1,
+        `the title ends at ${title.x + title.width}`,
+      );
 
-        // The person was working in the page when it asked.
-        const container = page.locator('iframe[data-testid="web-container"]');
-        await container.focus();
-        const focused = () => page.evaluate(() => document.activeElement?.tagName);
-        assert.equal(await focused(), 'IFRAME');
-        await callAndWait(frame, {
-          method: 'confirm',
-          data: { title: '提示', text: '确认提交这张发票？' },
-        });
-        await page.getByText('确认提交这张发票？').waitFor();
-        assert.equal(await focusInDialog(page), 'inside');
-        assert.deepEqual(await axeFindings(page), []);
-        await tabsStayInside(page, 4);
-        await callAndWait(frame, { method: 'toast', data: { text: '已复制到剪贴板' } });
-        const toast = await box(page.getByText('已复制到剪贴板').locator('xpath=..'));
-        const card = await box(page.getByRole('alertdialog'));
-        assert.ok(
-          !overlap(toast, card),
-          `the toast ${JSON.stringify(toast)} covers the dialog ${JSON.stringify(card)}`,
-        );
-        await page.getByRole('button', { name: '取消' }).click();
-        await page.getByRole('alertdialog').waitFor({ state: 'detached' });
-        // The focus is back in the page that asked.
-        await harness.waitFor(focused, (tag) => tag === 'IFRAME', 2000);
+      // The person was working in the page when it asked.
+      const container = page.locator('iframe[data-testid="web-container"]');
+      await container.focus();
+      const focused = () => page.evaluate(() => document.activeElement?.tagName);
+      assert.equal(await focused(), 'IFRAME');
+      await callAndWait(frame, {
+        method: 'confirm',
+        data: { title: '提示', text: '确认提交这张发票？' },
+      });
+      await page.getByText('确认提交这张发票？').waitFor();
+      assert.equal(await focusInDialog(page), 'inside');
+      assert.deepEqual(await axeFindings(page), []);
+      await tabsStayInside(page, 4);
+      // The toast keeps to the middle of the screen; the loading overlay goes clear of the card.
+      await callAndWait(frame, { method: 'toast', data: { text: '已复制到剪贴板' } });
+      const toast = await box(page.getByText('已复制到剪贴板').locator('xpath=..'));
+      const screen = await box(page.getByTestId('overlay-slot'));
+      const middle = (b: Box) => b.y + b.height / 2;
+      assert.ok(Math.abs(middle(toast) - middle(screen)) <= 1, `toast at ${toast.y}`);
+      await callAndWait(frame, { method: 'showPreloader', data: { text: '提交中' } });
+      const overlay = await box(page.getByText('提交中').locator('xpath=..'));
+      const card = await box(page.getByRole('alertdialog'));
+      assert.ok(
+        !overlap(overlay, card),
+        `the overlay ${JSON.stringify(overlay)} covers the dialog ${JSON.stringify(card)}`,
+      );
+      await callAndWait(frame, { method: 'hidePreloader', data: null });
+      await page.getByRole('button', { name: '取消' }).click();
+      await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+      // The focus is back in the page that asked.
+      await harness.waitFor(focused, (tag) => tag === 'IFRAME', 2000);
 
-        await callAndWait(frame, {
-          method: 'setMenu',
-          data: { items: [{ text: '扫一扫', iconId: 'scanCode', id: 9 }] },
-        });
-        await page.getByText('扫一扫').click();
-        const allow = page.getByText('允许', { exact: true });
-        await allow.waitFor({ timeout: 3000 }).then(
-          () => allow.click(),
-          () => {},
+      await callAndWait(frame, {
+        method: 'setMenu',
+        data: { items: [{ text: '扫一扫', iconId: 'scanCode', id: 9 }] },
+      });
+      await page.getByText('扫一扫').click();
+      const allow = page.getByText('允许', { exact: true });
+      await allow.waitFor({ timeout: 3000 }).then(
+        () => allow.click(),
+        () => {},
+      );
+      await page.getByText('相册').waitFor();
+      for (const name of ['返回', '相册'])
+        assertTarget(
+          await box(page.getByRole('button', { name })),
+          `the scanning screen's "${name}"`,
         );
-        await page.getByText('相册').waitFor();
-        for (const name of ['返回', '相册'])
-          assertTarget(
-            await box(page.getByRole('button', { name })),
-            `the scanning screen's "${name}"`,
-          );
-        assert.deepEqual(await axeFindings(page), []);
-      },
-    );
+      assert.deepEqual(await axeFindings(page), []);
+    });
   });
 });
 
 describe('the alert and the settings dialog', () => {
   it('hold the focus and pass axe', async () => {
-    await onPhone(
-      {
-        viewport: narrow,
-        os: 'ios',
-        stored: { FIRSTLOGIN: 'true', APPUUID: 'u-e2e' },
-      },
-      async (page) => {
-        await page.getByRole('button', { name: /跳过/ }).click();
-        const frame = await invoicePage(page);
-        await callAndWait(frame, { method: 'alert', data: { text: '对账单已保存' } });
-        await page.getByText('对账单已保存').waitFor();
-        assert.equal(await focusInDialog(page), 'inside');
-        assert.deepEqual(await axeFindings(page), []);
-        await tabsStayInside(page, 2);
-        await page.getByRole('button', { name: '确定' }).click();
-        await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+    await onPhone(returningIphone, async (page) => {
+      await page.getByRole('button', { name: /跳过/ }).click();
+      const frame = await invoicePage(page);
+      await callAndWait(frame, { method: 'alert', data: { text: '对账单已保存' } });
+      await page.getByText('对账单已保存').waitFor();
+      assert.equal(await focusInDialog(page), 'inside');
+      assert.deepEqual(await axeFindings(page), []);
+      await tabsStayInside(page, 2);
+      await page.getByRole('button', { name: '确定' }).click();
+      await page.getByRole('alertdialog').waitFor({ state: 'detached' });
 
-        await callAndWait(frame, {
-          method: 'setMenu',
-          data: { items: [{ text: '扫一扫', iconId: 'scanCode', id: 9 }] },
-        });
-        await page.getByText('扫一扫').click();
-        // The system's prompt refused on an iPhone is refused for good.
-        await page.getByText('不允许', { exact: true }).click();
-        await page.getByText(/是否前往设置/).waitFor();
-        assert.equal(await focusInDialog(page), 'inside');
-        assert.deepEqual(await axeFindings(page), []);
-        await tabsStayInside(page, 3, 'Shift+Tab');
-      },
-    );
+      await callAndWait(frame, {
+        method: 'setMenu',
+        data: { items: [{ text: '扫一扫', iconId: 'scanCode', id: 9 }] },
+      });
+      await page.getByText('扫一扫').click();
+      // The system's prompt refused on an iPhone is refused for good.
+      await page.getByText('不允许', { exact: true }).click();
+      await page.getByText(/是否前往设置/).waitFor();
+      assert.equal(await focusInDialog(page), 'inside');
+      assert.deepEqual(await axeFindings(page), []);
+      await tabsStayInside(page, 3, 'Shift+Tab');
+    });
   });
 });
 

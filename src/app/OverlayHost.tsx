@@ -33,14 +33,15 @@ function SlotBody({ content }: { content: SlotContent }) {
 const NOTICE_TOP = 24;
 
 /**
- * Where the slot's content sits. A toast and the loading overlay are in the middle of the
- * screen; a notice is at the top, clear of the controls it is about (the login screen's number,
- * button and box lie from 150 points down). Over a dialog, whose card is in the middle,
- * everything goes low, clear of the card.
+ * Where the slot's content sits. A toast is in the middle of the screen, over a dialog too. A
+ * notice is at the top, clear of the controls it is about (the login screen's number, button and
+ * box lie from 150 points down) and of a dialog's card in the middle. The loading overlay is in
+ * the middle, or low over a dialog, clear of its card.
  */
 function slotPlace(kind: SlotContent['kind'], overDialog: boolean): 'middle' | 'top' | 'low' {
-  if (overDialog) return 'low';
-  return kind === 'success' || kind === 'error' ? 'top' : 'middle';
+  if (kind === 'toast') return 'middle';
+  if (kind === 'success' || kind === 'error') return 'top';
+  return overDialog ? 'low' : 'middle';
 }
 
 /** Draws the shared slot over every screen; it never takes a touch. */

@@ -42,28 +42,6 @@ function onKey(event: KeyboardEvent): void {
   next.focus();
 }
 
-/** How many frames to wait for the content behind to be reachable again before giving up. */
-const GIVE_BACK_FRAMES = 30;
-
-/**
- * Focuses what had the focus before a dialog opened, once what lay behind is no longer inert
- * (the root lifts that in a commit of its own), or the dialog now on top.
- */
-function giveBack(before: Element | null, tries: number): void {
-  requestAnimationFrame(() => {
-    const top = frames[frames.length - 1]?.node;
-    if (!(before instanceof HTMLElement) || !before.isConnected) {
-      top?.focus({ preventScroll: true });
-    } else if (!before.closest('[inert]')) {
-      before.focus({ preventScroll: true });
-    } else if (top?.contains(before)) {
-      before.focus({ preventScroll: true });
-    } else if (tries < GIVE_BACK_FRAMES) {
-      giveBack(before, tries + 1);
-    } else top?.focus({ preventScroll: true });
-  });
-}
-
 export function DialogFrame({ role, label, onEscape, style, children }: DialogFrameProps) {
   const frame = useRef<View>(null);
   const escape = useRef(onEscape);
@@ -84,7 +62,13 @@ export function DialogFrame({ role, label, onEscape, style, children }: DialogFr
       frames.splice(frames.indexOf(open), 1);
       if (frames.length === 0) document.removeEventListener('keydown', onKey, true);
       openDialogs.set(openDialogs.get() - 1);
-      giveBack(before, 0);
+      // After this commit, once what was behind is reachable again.
+      setTimeout(() => {
+        const fallback = frames[frames.length - 1]?.node;
+        if (before instanceof HTMLElement && before.isConnected && !before.closest('[inert]')) {
+          before.focus({ preventScroll: true });
+        } else fallback?.focus({ preventScroll: true });
+      }, 0);
     };
   }, []);
   return (

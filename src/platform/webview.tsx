@@ -34,9 +34,10 @@ export const AppWebView = forwardRef<WebViewRef, AppWebViewProps>(function AppWe
       injectedJavaScriptForMainFrameOnly
       allowsInlineMediaPlayback
       // The web view fills the screen, the status bar's area included; on an iPhone its
-      // content starts below the notch, as a scroll view's does, unless the page asks for the
-      // whole screen (viewport-fit=cover). The library's own default is "never"
-      // (RNCWebViewImpl.m, _savedContentInsetAdjustmentBehavior). Android has no such inset.
+      // content is inset by the part of the safe area it lies under (none below a title bar),
+      // as a scroll view's is. The library always sets the web view's scroll view to this
+      // value, "never" unless told (RNCWebViewImpl.m, _savedContentInsetAdjustmentBehavior),
+      // for every page alike. Android has no such inset.
       contentInsetAdjustmentBehavior="automatic"
       mediaCapturePermissionGrantType={
         props.deviceResourcesAllowed ? 'grantIfSameHostElseDeny' : 'deny'
