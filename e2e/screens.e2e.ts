@@ -126,6 +126,12 @@ describe('the consent dialog and the document screen', () => {
       await page.getByText('温馨提示').waitFor();
       assert.equal(await page.title(), 'Corvio 预览');
       assert.equal(await focusInDialog(page), 'inside');
+      // The frame holds the focus without a ring drawn round the whole card.
+      const ring = await page.evaluate(() => {
+        const at = document.activeElement;
+        return at ? `${at.getAttribute('role')} ${getComputedStyle(at).outlineWidth}` : '';
+      });
+      assert.equal(ring, 'dialog 0px');
       await tabsStayInside(page, 8);
       await tabsStayInside(page, 3, 'Shift+Tab');
       assert.deepEqual(await axeFindings(page), []);

@@ -72,7 +72,15 @@ export function DialogFrame({ role, label, onEscape, style, children }: DialogFr
     };
   }, []);
   return (
-    <View ref={frame} style={style} role={role} aria-modal aria-label={label} tabIndex={-1}>
+    <View
+      ref={frame}
+      // The frame takes the focus only to hand it on: no ring around the whole card.
+      style={[style, { outlineWidth: 0 }]}
+      role={role}
+      aria-modal
+      aria-label={label}
+      tabIndex={-1}
+    >
       {children}
     </View>
   );
