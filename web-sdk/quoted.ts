@@ -86,15 +86,24 @@ function tryJson(text: string, at: number): Read | undefined {
   }
 }
 
-/** An unquoted value: a literal, a number, or else the text itself (a menu id written bare). */
+/**
+ * An unquoted value: a literal, a number, or else the text itself (a menu id written bare).
+ * A run of white space is tried once, at its end: the patterns after a value begin with `\s*`,
+ * so every place inside the run answers as its end does, and trying each would be quadratic.
+ */
 function readBare(text: string, at: number): Read {
   for (let end = at; end < text.length; end++) {
     const char = text[end]!;
-    if ((char === ',' || char === '}' || /\s/.test(char)) && valueEndsAt(text, end)) {
+    const space = /\s/.test(char);
+    if (!space && char !== ',' && char !== '}') continue;
+    const runEnd = space ? skipSpace(text, end) : end;
+    if (valueEndsAt(text, runEnd)) {
       const token = text.slice(at, end).trim();
       if (token === '') break;
       return { value: literal(token), end };
     }
+    // The run's last character; the loop goes on with the one after it.
+    end = Math.max(end, runEnd - 1);
   }
   throw new ReplyDecodeError(`expected a value at ${at}`);
 }
