@@ -17,10 +17,16 @@ import { foreignPage, samplePage } from './pages';
 import { playgroundPage } from './playgroundPage';
 import { packageAt, releaseDocument } from './release';
 import { DevState, headerRecord } from './state';
-import { framedDocument, framedRequest, type FrameOrigins } from './framing';
+import {
+  frameHeaders,
+  frameVary,
+  framedDocument,
+  framedRequest,
+  type FrameOrigins,
+} from './framing';
 import { forward, forwardUpgrade, proxyFor, type Proxy } from './proxy';
 import { handleShell, PREVIEW_ENTRY, PREVIEW_PREFIX, type ShellOptions } from './shell';
-import { resolveMounted, sendFile, type Mount } from './static';
+import { isNavigation, mountIndex, resolveMounted, sendFile, type Mount } from './static';
 
 export type DevServerOptions = {
   /** Port of the web application's origin; 0 takes a free one. The app's default is 8080. */
@@ -132,6 +138,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       }
       const url = targetOf(request);
       const path = url.pathname;
+      // Every answer of the web application's origin says who may frame it; an answer that
+      // names its own framing (the dev pages: nobody) replaces this.
+      for (const [name, value] of Object.entries(frameHeaders(appFraming()))) {
+        response.setHeader(name, value);
+      }
       // The shell plays a phone, which reads the backend without a browser's same-origin rule.
       const shell = shellOrigin();
       if (shell !== undefined && request.headers.origin === shell) {
@@ -210,12 +221,17 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         return sendHtml(response, 200, receivedPage(state.received()), devPageHeaders);
       }
       for (const mount of mounts) {
-        const file = await resolveMounted(mount, path);
+        // A page's own route (a client-side router's deep link) gets the mount's index.html.
+        const file =
+          (await resolveMounted(mount, path)) ??
+          (isNavigation(request) ? await mountIndex(mount, path) : undefined);
         if (!file) continue;
-        if (file.endsWith('.html') && framedRequest(request) && urls.shellUrl !== undefined) {
+        if (!file.endsWith('.html')) return sendFile(request, response, file);
+        if (framedRequest(request) && urls.shellUrl !== undefined) {
           return sendHtml(response, 200, ...inFrame(request, await readFile(file, 'utf8')));
         }
-        return sendFile(request, response, file);
+        const vary = frameVary(appFraming());
+        return sendFile(request, response, file, vary ? { Vary: `Accept-Encoding, ${vary}` } : {});
       }
       notFound(response);
     }),

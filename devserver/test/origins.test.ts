@@ -2,11 +2,12 @@
 // mounted and proxied pages), the shell's (the app's browser build) and another site's.
 import assert from 'node:assert/strict';
 import { mkdtempSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { createServer, request as httpRequest, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import type { Writable } from 'node:stream';
+import { createGzip, gzipSync } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 
 import { withShim } from '../framing';
@@ -22,6 +23,17 @@ writeFileSync(join(own, 'app.js'), 'console.log("mine")');
 const build = mkdtempSync(join(tmpdir(), 'corvio-shell-'));
 writeFileSync(join(build, 'index.html'), '<!doctype html><title>shell</title>');
 
+/** Writes `chunk` `times` times as fast as the reader takes it, unless it has gone. */
+function endless(out: Writable, chunk: Buffer, times: number, gone: () => boolean): void {
+  const more = () => {
+    while (!gone() && times > 0 && out.write(chunk)) times--;
+    if (gone()) return;
+    if (times > 0) out.once('drain', more);
+    else out.end();
+  };
+  more();
+}
+
 /** A dev server of one's own: a page (gzipped, with a policy of its own), a script, a form echo. */
 const upstream: Server = createServer((request, response) => {
   if (request.url === '/dev/') {
@@ -31,6 +43,28 @@ const upstream: Server = createServer((request, response) => {
       'Content-Security-Policy': "img-src 'self'",
     });
     response.end(gzipSync('<!doctype html><html><head lang="zh"><title>dev</title></head></html>'));
+  } else if (request.url === '/dev/endless') {
+    // 256 MB of page, gzipped: a kilobyte of zeros stands for a megabyte.
+    response.writeHead(200, { 'Content-Type': 'text/html', 'Content-Encoding': 'gzip' });
+    const gzip = createGzip();
+    gzip.pipe(response);
+    response.on('close', () => gzip.destroy());
+    gzip.write('<!doctype html><html><head></head><body>');
+    endless(gzip, Buffer.alloc(1 << 20), 256, () => response.destroyed);
+  } else if (request.url === '/dev/plain-endless') {
+    response.writeHead(200, { 'Content-Type': 'text/html' });
+    endless(response, Buffer.alloc(1 << 20, 'a'), 64, () => response.destroyed);
+  } else if (request.url === '/dev/zstd') {
+    response.writeHead(200, { 'Content-Type': 'text/html', 'Content-Encoding': 'zstd' });
+    response.end('(zstd)');
+  } else if (request.url === '/dev/headers') {
+    response.writeHead(200, { 'Content-Type': 'application/json' });
+    response.end(JSON.stringify(request.headers));
+  } else if (request.url === '/dev/held.js') {
+    // The first part at once, the rest when the test lets it go.
+    response.writeHead(200, { 'Content-Type': 'text/javascript' });
+    response.write('first;');
+    releaseHeld = () => response.end('rest;');
   } else if (request.method === 'POST') {
     let body = '';
     request.on('data', (chunk) => (body += chunk)).on('end', () => response.end(`got ${body}`));
@@ -41,6 +75,7 @@ const upstream: Server = createServer((request, response) => {
 
 let server: DevServer;
 let shellReady = true;
+let releaseHeld = () => {};
 let plain: DevServer;
 
 before(async () => {
@@ -98,6 +133,43 @@ describe('documents of the web application shown in a frame', () => {
     assert.equal(answer.headers.get('content-encoding'), null);
   });
 
+  // Asked for as a tab's page, an <object>'s, an <embed>'s or with nothing said: every document
+  // says who may frame it, whoever asks.
+  const destinations = [undefined, 'document', 'object', 'embed', 'iframe', 'empty'];
+  for (const [name, path] of [
+    ['a sample page', 'home'],
+    ['the playground', 'playground'],
+    ['a page that does not exist', 'nothing-here'],
+    ['a page of a mounted folder', 'mine/'],
+    ['a file of a mounted folder', 'mine/app.js'],
+    ['a page of a proxied dev server', 'dev/'],
+    ['a script of a proxied dev server', 'dev/src/main.ts'],
+  ]) {
+    it(`${name}: only the shell or the app's own pages may frame it, for any destination`, async () => {
+      for (const dest of destinations) {
+        const answer = await fetch(`${server.url}${path}`, {
+          headers: dest ? { 'Sec-Fetch-Dest': dest } : {},
+        });
+        await answer.arrayBuffer();
+        const policies = answer.headers.get('content-security-policy') ?? '';
+        assert.match(policies, new RegExp(`frame-ancestors 'self' ${shellOrigin()}$`), dest);
+        assert.equal(answer.headers.get('x-frame-options'), 'SAMEORIGIN', dest);
+      }
+    });
+  }
+
+  it('names Sec-Fetch-Dest in Vary wherever a frame gets another document', async () => {
+    for (const path of ['home', 'mine/', 'dev/']) {
+      for (const dest of [undefined, 'iframe']) {
+        const answer = await fetch(`${server.url}${path}`, {
+          headers: dest ? { 'Sec-Fetch-Dest': dest } : {},
+        });
+        await answer.arrayBuffer();
+        assert.match(answer.headers.get('vary') ?? '', /\bSec-Fetch-Dest\b/, `${path} ${dest}`);
+      }
+    }
+  });
+
   it('is served without any shim where there is no shell', async () => {
     const html = await (await fetch(`${plain.url}home`, { headers: framed })).text();
     assert.doesNotMatch(html, /corvioWebView/);
@@ -133,6 +205,81 @@ describe('a proxied dev server', () => {
     } finally {
       await gone.close();
     }
+  });
+
+  it('stops reading a page for the frame past 4 MB, decompressed, and says why', async () => {
+    for (const path of ['dev/endless', 'dev/plain-endless']) {
+      const answer = await fetch(`${server.url}${path}`, { headers: framed });
+      assert.equal(answer.status, 502);
+      assert.match(
+        await answer.text(),
+        /dev server for \/dev\/ at http:\/\/127\.0\.0\.1:\d+ answered \/dev\/\S+, but it is larger than 4 MB/,
+      );
+    }
+  });
+
+  it('says so when it sends a page in an encoding the preview cannot read', async () => {
+    const answer = await fetch(`${server.url}dev/zstd`, { headers: framed });
+    assert.equal(answer.status, 502);
+    assert.match(await answer.text(), /Content-Encoding "zstd"/);
+  });
+
+  it('streams what it passes on unchanged', async () => {
+    const answer = await fetch(`${server.url}dev/held.js`, { headers: framed });
+    const reader = answer.body!.getReader();
+    const first = await reader.read();
+    assert.equal(Buffer.from(first.value!).toString(), 'first;');
+    releaseHeld();
+    let rest = '';
+    for (let part = await reader.read(); !part.done; part = await reader.read()) {
+      rest += Buffer.from(part.value).toString();
+    }
+    assert.equal(rest, 'rest;');
+  });
+
+  it('passes on no forwarding claims and no headers of a single hop', async () => {
+    const { port } = new URL(server.url);
+    const got = await new Promise<Record<string, string>>((resolve, reject) => {
+      httpRequest(
+        {
+          host: '127.0.0.1',
+          port,
+          path: '/dev/headers',
+          headers: {
+            'X-Forwarded-For': '203.0.113.9',
+            'X-Forwarded-Host': 'app.corvio.example',
+            'X-Forwarded-Proto': 'https',
+            Forwarded: 'for=203.0.113.9;proto=https',
+            Connection: 'keep-alive, X-Hop',
+            'X-Hop': 'one hop only',
+            'Keep-Alive': 'timeout=5',
+            TE: 'trailers',
+            'Proxy-Authorization': 'Basic eDp5',
+            'X-Kept': 'yes',
+          },
+        },
+        (answer) => {
+          let body = '';
+          answer.on('data', (chunk) => (body += chunk));
+          answer.on('end', () => resolve(JSON.parse(body)));
+        },
+      )
+        .on('error', reject)
+        .end();
+    });
+    for (const name of [
+      'x-forwarded-for',
+      'x-forwarded-host',
+      'x-forwarded-proto',
+      'forwarded',
+      'x-hop',
+      'keep-alive',
+      'te',
+      'proxy-authorization',
+    ]) {
+      assert.equal(got[name], undefined, name);
+    }
+    assert.equal(got['x-kept'], 'yes');
   });
 
   it('must be on this machine, under a prefix of its own', () => {
