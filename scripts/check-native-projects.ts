@@ -325,6 +325,23 @@ function libraryRequirements(modules: string): Requirement[] {
   ];
 }
 
+/** What Expo's autolinking command answers in a project, as JSON. */
+export function expoAutolinking(project: string, args: string[]): unknown {
+  return JSON.parse(
+    execFileSync(
+      process.execPath,
+      [
+        '--no-warnings',
+        '--eval',
+        "require('expo/bin/autolinking')",
+        'expo-modules-autolinking',
+        ...args,
+      ],
+      { cwd: project, encoding: 'utf8' },
+    ),
+  );
+}
+
 /**
  * The libraries autolinking resolves in a project, from the command that the prebuilt
  * android/settings.gradle (autolinkLibrariesFromCommand) and ios/Podfile (use_native_modules!)
@@ -332,22 +349,7 @@ function libraryRequirements(modules: string): Requirement[] {
  */
 export function autolinkingOf(project: string): Autolinking {
   const resolve = (platform: string) =>
-    JSON.parse(
-      execFileSync(
-        process.execPath,
-        [
-          '--no-warnings',
-          '--eval',
-          "require('expo/bin/autolinking')",
-          'expo-modules-autolinking',
-          'react-native-config',
-          '--json',
-          '--platform',
-          platform,
-        ],
-        { cwd: project, encoding: 'utf8' },
-      ),
-    ) as Linked;
+    expoAutolinking(project, ['react-native-config', '--json', '--platform', platform]) as Linked;
   return { android: resolve('android'), ios: resolve('ios') };
 }
 
