@@ -2,6 +2,8 @@
 // would pass a check meant for another one.
 import { URL as WhatwgUrl } from 'node:url';
 
+import * as fc from 'fast-check';
+
 import { parseUrl, pathOf } from '../src/lib/url';
 
 /** Host and port as Node's URL class (the WHATWG parser) gives them, default port filled in. */
@@ -37,5 +39,24 @@ describe('parseUrl', () => {
 
   it('reads a backslash in the path of a web address as a slash', () => {
     expect(pathOf('https://app.corvio.test\\a\\b?c\\d')).toBe('/a/b');
+  });
+
+  // The loopback rule trusts the host read here; generated addresses made of the characters
+  // that split an authority must never read as a loopback host that a browser would leave.
+  it('never reads a loopback host where a browser reads another one', () => {
+    const unit = fc.constantFrom(
+      ...['/', '\\', '@', ':', '?', '#', '.', '[', ']', '%', ' ', '\t', '\n', '\u0000'],
+      ...['a', '1', '%2f', '%40', '%5c', '\u3002', '\uff0e', '127.0.0.1', 'localhost', '[::1]'],
+    );
+    const start = fc.constantFrom('http:', 'http://', 'HTTP:/', ' http:\\\\');
+    fc.assert(
+      fc.property(start, fc.string({ unit, maxLength: 24 }), (head, tail) => {
+        const address = head + tail;
+        const host = parseUrl(address)?.host;
+        if (host === undefined || !['127.0.0.1', 'localhost', '[::1]'].includes(host)) return;
+        expect(whatwg(address).host).toBe(host);
+      }),
+      { numRuns: 20_000 },
+    );
   });
 });

@@ -110,12 +110,13 @@ describe('long runs of white space', () => {
     );
   });
 
-  // A million characters of white space in each place a reply can hold them, decoded in a child
-  // process that is stopped at the bound: a quadratic decoder takes hours there, a linear one well
-  // under a second even on a slow, loaded machine.
-  it('decodes a million characters of white space in linear time', () => {
+  // A million characters of white space in each place a reply can hold them, and as many of
+  // members that start inside each other's brackets, decoded in a child process that is stopped
+  // at the bound: a quadratic decoder takes hours there, a linear one well under a second even on
+  // a slow, loaded machine.
+  it('decodes a million characters of white space or nested members in linear time', () => {
     const script = `
-      const { decodeQuoted } = await import(${JSON.stringify(new URL('../quoted.ts', import.meta.url).href)});
+      const { decodeQuoted, ReplyDecodeError } = await import(${JSON.stringify(new URL('../quoted.ts', import.meta.url).href)});
       const run = ' '.repeat(1e6);
       const texts = [
         "{'result': true, 'id': a" + run + "b}",
@@ -124,9 +125,18 @@ describe('long runs of white space', () => {
         "{'result': true, 'id': 'a'" + run + "b'}",
         "{'result': true, 'id': a" + '\\t\\n'.repeat(5e5) + "b}",
         "{'result': true, 'id': a" + ', '.repeat(5e5) + "b}",
+        "{'result': true, 'id': " + 'a:{,'.repeat(25e4) + "}",
+        "{'result': true, 'id': [" + ':[,"'.repeat(25e4) + "}",
+        "{'result': true, 'id': " + '{"a": 1, "k": '.repeat(5e4) + 'x' + ', "z": 1}'.repeat(5e4) + '}',
       ];
       const started = performance.now();
-      for (const text of texts) decodeQuoted(text);
+      for (const text of texts) {
+        try {
+          decodeQuoted(text);
+        } catch (error) {
+          if (!(error instanceof ReplyDecodeError)) throw error;
+        }
+      }
       process.stdout.write(String(performance.now() - started));
     `;
     const child = spawnSync(
