@@ -11,6 +11,7 @@
 // helpers. Prints every finding and exits with 1 when there is one.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, realpathSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 
 import { autolinkingOf, expoAutolinking, type Autolinking } from './check-native-projects';
@@ -525,9 +526,7 @@ export function nativeLibraryFindings(project: string, linked: Autolinking): str
     },
   });
   const levels = reactNativeSdkLevels(modules);
-  const android = Object.keys(linked.android.dependencies ?? {}).flatMap((packageName) => {
-    const sourceDir = platform(packageName, 'android')?.sourceDir;
-    if (!sourceDir) return [];
+  const gradleOf = (label: string, sourceDir: string) => {
     const read = (file: string) => {
       try {
         return readFileSync(path.join(sourceDir, file), 'utf8');
@@ -536,13 +535,78 @@ export function nativeLibraryFindings(project: string, linked: Autolinking): str
       }
     };
     return gradleFindings(
-      `android: ${packageName}`,
+      label,
       read('build.gradle') ?? read('build.gradle.kts'),
       read('src/main/AndroidManifest.xml'),
       levels,
     );
+  };
+  const reactNative = Object.keys(linked.android.dependencies ?? {}).flatMap((packageName) => {
+    const sourceDir = platform(packageName, 'android')?.sourceDir;
+    return sourceDir ? gradleOf(`android: ${packageName}`, sourceDir) : [];
   });
-  return [...ios, ...android];
+  const expo = expoAndroidProjects(project).flatMap(({ packageName, sourceDir }) =>
+    gradleOf(`android: ${packageName}`, sourceDir),
+  );
+  const unlinked = unlinkedAndroidLibraries(project, linked).flatMap(
+    ({ packageName, sourceDir }) => [
+      `android: ${packageName}: autolinking leaves its Android library out, so the app would run without its native module (autolinking needs a namespace or a manifest package, and a ReactPackage class)`,
+      ...gradleOf(`android: ${packageName}`, sourceDir),
+    ],
+  );
+  return [...ios, ...reactNative, ...expo, ...unlinked];
+}
+
+type ExpoAndroidModule = { packageName: string; projects?: { name: string; sourceDir: string }[] };
+
+/** The Gradle projects of the Expo modules, which Expo's own autolinking links on Android. */
+function expoAndroidProjects(project: string): { packageName: string; sourceDir: string }[] {
+  const resolved = expoAutolinking(project, ['resolve', '--platform', 'android', '--json']) as {
+    modules: ExpoAndroidModule[];
+  };
+  return resolved.modules.flatMap(({ packageName, projects = [] }) =>
+    projects.map(({ sourceDir }) => ({ packageName, sourceDir })),
+  );
+}
+
+/**
+ * The app's own dependencies that ship an Android library (android/build.gradle) which neither
+ * autolinking links nor react-native.config.js leaves out on purpose: React Native's autolinking
+ * drops such a library without a word (expo-modules-autolinking, androidResolver.js:
+ * resolveDependencyConfigImplAndroidAsync answers null without a package name or a package
+ * class), and the app then calls a native module that is not there. Expo modules are linked by
+ * Expo's own autolinking and checked with the others.
+ */
+export function unlinkedAndroidLibraries(
+  project: string,
+  linked: Autolinking,
+): { packageName: string; sourceDir: string }[] {
+  const read = (file: string): unknown => {
+    try {
+      return JSON.parse(readFileSync(file, 'utf8'));
+    } catch {
+      return undefined;
+    }
+  };
+  const manifest = read(path.join(project, 'package.json')) as
+    { dependencies?: Record<string, string> } | undefined;
+  const configFile = path.join(project, 'react-native.config.js');
+  // A CommonJS module, loaded as autolinking loads it.
+  const config = (existsSync(configFile) ? createRequire(configFile)(configFile) : {}) as {
+    dependencies?: Record<string, { platforms?: { android?: unknown } }>;
+  };
+  return Object.keys(manifest?.dependencies ?? {}).flatMap((packageName) => {
+    const folder = path.join(project, 'node_modules', packageName);
+    const sourceDir = path.join(folder, 'android');
+    const hasLibrary = ['build.gradle', 'build.gradle.kts'].some((file) =>
+      existsSync(path.join(sourceDir, file)),
+    );
+    if (!hasLibrary || existsSync(path.join(folder, 'expo-module.config.json'))) return [];
+    if (config.dependencies?.[packageName]?.platforms?.android === null) return [];
+    const platforms = linked.android.dependencies?.[packageName]?.platforms as
+      { android?: unknown } | undefined;
+    return platforms?.android ? [] : [{ packageName, sourceDir }];
+  });
 }
 
 function main(folder: string | undefined): number {

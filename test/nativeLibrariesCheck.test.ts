@@ -12,6 +12,7 @@ import {
   iosLines,
   podFindings,
   reactNativeSdkLevels,
+  unlinkedAndroidLibraries,
   type Evaluation,
 } from '../scripts/check-native-libraries';
 
@@ -218,6 +219,44 @@ describe("a library's build.gradle", () => {
 
   it("reads React Native's levels from its version catalog", () => {
     expect(reactNativeSdkLevels(modules)).toEqual({ minSdk: 24, compileSdk: 36, targetSdk: 36 });
+  });
+});
+
+describe('Android libraries that autolinking leaves out', () => {
+  let project: string;
+  beforeAll(() => {
+    project = mkdtempSync(path.join(tmpdir(), 'corvio-unlinked-'));
+    const put = (file: string, text: string) => {
+      mkdirSync(path.dirname(path.join(project, file)), { recursive: true });
+      writeFileSync(path.join(project, file), text);
+    };
+    const names = ['linked', 'dropped', 'kts-dropped', 'left-out', 'an-expo-module', 'js-only'];
+    put(
+      'package.json',
+      JSON.stringify({ dependencies: Object.fromEntries(names.map((n) => [n, '1.0.0'])) }),
+    );
+    put(
+      'react-native.config.js',
+      "module.exports = { dependencies: { 'left-out': { platforms: { android: null } } } };",
+    );
+    for (const name of ['linked', 'dropped', 'left-out', 'an-expo-module']) {
+      put(`node_modules/${name}/android/build.gradle`, 'android {}');
+    }
+    put('node_modules/kts-dropped/android/build.gradle.kts', 'android {}');
+    put('node_modules/an-expo-module/expo-module.config.json', '{}');
+    put('node_modules/js-only/index.js', '');
+  });
+  afterAll(() => rmSync(project, { recursive: true, force: true }));
+
+  it('names each dependency with an Android library that is neither linked nor left out', () => {
+    const linked = {
+      android: { dependencies: { linked: { platforms: { android: { sourceDir: 'x' } } } } },
+      ios: {},
+    };
+    expect(unlinkedAndroidLibraries(project, linked).map((entry) => entry.packageName)).toEqual([
+      'dropped',
+      'kts-dropped',
+    ]);
   });
 });
 
