@@ -87,15 +87,17 @@ export function framingOver(
 
 /**
  * A document as the web container gets it (with the shim where it is asked for a frame and
- * there is a shell), and the headers that keep every other framer out.
+ * there is a shell, which tells the preview's ticker the notes), and the headers that keep
+ * every other framer out.
  */
 export function framedDocument(
   request: IncomingMessage,
   html: string,
   origins: FrameOrigins,
+  notes: readonly string[] = [],
 ): { html: string; headers: Record<string, string> } {
   const vary = frameVary(origins);
   const headers = { ...frameHeaders(origins), ...(vary ? { Vary: vary } : {}) };
   if (!origins.shell || !framedRequest(request)) return { html, headers };
-  return { html: withShim(html, webviewShim(origins.shell)), headers };
+  return { html: withShim(html, webviewShim(origins.shell, notes)), headers };
 }

@@ -8,8 +8,9 @@ import type { Duplex, Transform } from 'node:stream';
 import zlib from 'node:zlib';
 
 import { framedDocument, framedRequest, framingOver, type FrameOrigins } from './framing';
+import { escape } from './html';
 import { send } from './http';
-import { checkPrefix } from './static';
+import { checkPrefix, isNavigation } from './static';
 
 export type Proxy = { prefix: string; target: URL };
 
@@ -137,16 +138,97 @@ function readPage(answer: IncomingMessage, encoding: string, limit: number): Pro
   });
 }
 
-function failed(response: ServerResponse, proxy: Proxy, error: Error, path = ''): void {
+/** Why a dev server's answer could not be passed on, as the preview says it. */
+function failure(proxy: Proxy, error: Error, path: string): string {
+  return error instanceof ProxyFailure
+    ? `The dev server for ${proxy.prefix} at ${proxy.target.origin} answered ${path}, but ${error.message}.`
+    : `The dev server for ${proxy.prefix} at ${proxy.target.origin} does not answer (${error.message}). Is it running?`;
+}
+
+/**
+ * An answer that is no HTML page, shown in the frame: as a page of its own with the shim, so
+ * that the preview's ticker can say why the frame shows no page.
+ */
+function framedText(
+  request: IncomingMessage,
+  response: ServerResponse,
+  status: number,
+  text: string,
+  origins: FrameOrigins,
+  notes: readonly string[],
+): void {
+  const page = `<!doctype html><html><head><meta charset="utf-8"><title>${status}</title></head><body><pre>${escape(text)}</pre></body></html>`;
+  const shown = framedDocument(request, page, origins, notes);
+  const bytes = Buffer.from(shown.html);
+  response.writeHead(status, {
+    ...shown.headers,
+    'Content-Type': 'text/html; charset=utf-8',
+    'Content-Length': String(bytes.length),
+  });
+  response.end(bytes);
+}
+
+function failed(
+  request: IncomingMessage,
+  response: ServerResponse,
+  proxy: Proxy,
+  origins: FrameOrigins,
+  error: Error,
+  path = '',
+): void {
   if (response.headersSent) return void response.destroy();
-  send(
-    response,
-    502,
-    'text/plain; charset=utf-8',
-    error instanceof ProxyFailure
-      ? `The dev server for ${proxy.prefix} at ${proxy.target.origin} answered ${path}, but ${error.message}.`
-      : `The dev server for ${proxy.prefix} at ${proxy.target.origin} does not answer (${error.message}). Is it running?`,
+  const message = failure(proxy, error, path);
+  if (framedRequest(request) && origins.shell !== undefined) {
+    return framedText(request, response, 502, message, origins, [message]);
+  }
+  send(response, 502, 'text/plain; charset=utf-8', message);
+}
+
+/** Root-relative addresses of the scripts and style sheets a page loads, without query. */
+export function loadedPaths(html: string): string[] {
+  const found = new Set<string>();
+  for (const [tag, name] of html.matchAll(/<(script|link)\b[^>]*>/gi) as Iterable<
+    [string, string]
+  >) {
+    const link = name.toLowerCase() === 'link';
+    if (link && !/\brel\s*=\s*["']?(?:stylesheet|modulepreload|preload)\b/i.test(tag)) continue;
+    const attribute = link ? 'href' : 'src';
+    const value = new RegExp(
+      `\\s${attribute}\\s*=\\s*(?:"([^"]*)"|'([^']*)'|([^\\s>]+))`,
+      'i',
+    ).exec(tag);
+    const address = value?.[1] ?? value?.[2] ?? value?.[3];
+    if (address?.startsWith('/') && !address.startsWith('//')) found.add(address.split(/[?#]/)[0]!);
+  }
+  return [...found];
+}
+
+/**
+ * What the preview's ticker says about a page a dev server answered for the frame: where a dev
+ * server does not serve under the prefix (Vite without --base), the frame shows its 404, or a
+ * page whose scripts come from outside the prefix, from the backend, which has none of them,
+ * and stays blank.
+ */
+export function proxiedPageNotes(
+  proxy: Proxy,
+  path: string,
+  status: number,
+  html: string,
+  served: (path: string) => boolean = () => false,
+): string[] {
+  const hint = `serve it under ${proxy.prefix} (Vite: --base ${proxy.prefix})`;
+  if (status === 404) {
+    return [`${proxy.target.origin} answered 404 for ${path}: does the dev server ${hint}?`];
+  }
+  if (status >= 400) return [`${proxy.target.origin} answered ${status} for ${path}`];
+  const outside = loadedPaths(html).filter(
+    (loaded) => !loaded.startsWith(proxy.prefix) && !served(loaded),
   );
+  if (outside.length === 0) return [];
+  const named = outside.slice(0, 2).join(', ') + (outside.length > 2 ? ', …' : '');
+  return [
+    `${path} loads ${named} from outside ${proxy.prefix}, which never reaches the dev server: ${hint}`,
+  ];
 }
 
 export function proxyFor(proxies: readonly Proxy[], pathname: string): Proxy | undefined {
@@ -158,12 +240,19 @@ export function proxyFor(proxies: readonly Proxy[], pathname: string): Proxy | u
  * asked for by the web container's frame, which is read (up to FRAMED_PAGE_LIMIT) to put the
  * shim into it.
  */
+export type ForwardOptions = {
+  /** Most of a page read for the frame; FRAMED_PAGE_LIMIT unless a test says otherwise. */
+  limit?: number;
+  /** Whether the backend itself answers a path (another prefix of its, an asset of its own). */
+  served?: (path: string) => boolean;
+};
+
 export function forward(
   request: IncomingMessage,
   response: ServerResponse,
   proxy: Proxy,
   origins: FrameOrigins,
-  limit = FRAMED_PAGE_LIMIT,
+  { limit = FRAMED_PAGE_LIMIT, served }: ForwardOptions = {},
 ): Promise<void> {
   const framed = framedRequest(request) && origins.shell !== undefined;
   const headers = forwardedHeaders(request.headers, proxy.target);
@@ -184,37 +273,47 @@ export function forward(
         // Without a body (HEAD, 204, 304: the browser keeps the framed copy it has) nothing
         // is rewritten either.
         const bodiless = request.method === 'HEAD' || [204, 304].includes(answer.statusCode ?? 0);
-        if (!framed || bodiless || !/^text\/html/i.test(type)) {
-          response.writeHead(answer.statusCode ?? 502, answerHeaders);
+        const status = answer.statusCode ?? 502;
+        const page = /^text\/html/i.test(type);
+        // A frame's error that is no page (a dev server's plain 404) is shown as one, with a note.
+        const errorText = !page && status >= 400 && isNavigation(request);
+        if (!framed || bodiless || (!page && !errorText)) {
+          response.writeHead(status, answerHeaders);
           answer.pipe(response);
           answer.on('end', resolve);
           answer.on('error', () => (response.destroy(), resolve()));
           return;
         }
+        const path = String(request.url ?? '').split(/[?#]/)[0]!;
         void (async () => {
           try {
             const encoding = String(answer.headers['content-encoding'] ?? '')
               .trim()
               .toLowerCase();
-            const body = await readPage(answer, encoding, limit);
-            const shown = framedDocument(request, body.toString('utf8'), origins);
+            const body = (await readPage(answer, encoding, limit)).toString('utf8');
+            const notes = proxiedPageNotes(proxy, path, status, page ? body : '', served);
+            if (!page) {
+              framedText(request, response, status, body, origins, notes);
+              return resolve();
+            }
+            const shown = framedDocument(request, body, origins, notes);
             delete answerHeaders['content-encoding'];
             delete answerHeaders['content-length'];
             const bytes = Buffer.from(shown.html);
-            response.writeHead(answer.statusCode ?? 502, {
+            response.writeHead(status, {
               ...answerHeaders,
               'content-length': String(bytes.length),
             });
             response.end(bytes);
           } catch (error) {
-            failed(response, proxy, error as Error, request.url);
+            failed(request, response, proxy, origins, error as Error, request.url);
           }
           resolve();
         })();
       },
     );
     upstream.on('error', (error) => {
-      failed(response, proxy, error);
+      failed(request, response, proxy, origins, error);
       resolve();
     });
     request.pipe(upstream);

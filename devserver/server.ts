@@ -81,18 +81,17 @@ function targetOf(request: IncomingMessage): URL {
   }
 }
 
-function notFound(response: ServerResponse): void {
-  sendHtml(
-    response,
-    404,
-    page({
-      title: '页面不存在',
-      body: html`<main>
-        <h1>页面不存在</h1>
-        <p><a href="/">回到首页</a></p>
-      </main>`,
-    }),
-  );
+const notFoundPage = page({
+  title: '页面不存在',
+  body: html`<main>
+    <h1>页面不存在</h1>
+    <p><a href="/">回到首页</a></p>
+  </main>`,
+});
+
+/** Why a frame shows the backend's 404: one's own pages are served only under a prefix. */
+function notFoundNote(path: string): string {
+  return `Nothing is served at ${path}: neither a page of the backend nor under a prefix of npm start -- --mount /prefix/=folder or -- --proxy /prefix/=http://127.0.0.1:PORT`;
 }
 
 /** Answers with a plain error when a handler fails, and tells the console why. */
@@ -125,10 +124,20 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const shellOrigin = () => urls.shellUrl?.slice(0, -1);
   // The web application's pages may be framed by the shell, and inside one another.
   const appFraming = (): FrameOrigins => ({ shell: shellOrigin(), alsoFramedBy: "'self'" });
-  const inFrame = (request: IncomingMessage, html: string, framing = appFraming()) => {
-    const shown = framedDocument(request, html, framing);
+  const inFrame = (
+    request: IncomingMessage,
+    html: string,
+    framing = appFraming(),
+    notes: readonly string[] = [],
+  ) => {
+    const shown = framedDocument(request, html, framing, notes);
     return [shown.html, shown.headers] as const;
   };
+  // What the backend answers itself, besides the prefix a page is proxied under.
+  const served = (path: string) =>
+    proxyFor(proxies, path) !== undefined ||
+    mounts.some((mount) => path.startsWith(mount.prefix)) ||
+    (path.startsWith('/assets/') && assets.has(path.slice('/assets/'.length)));
 
   const app = createServer(
     guarded(async (request, response) => {
@@ -150,7 +159,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         response.setHeader('Vary', 'Origin');
       }
       const proxy = proxyFor(proxies, path);
-      if (proxy) return forward(request, response, proxy, appFraming());
+      if (proxy) return forward(request, response, proxy, appFraming(), { served });
       if (path.startsWith(controlPrefix)) {
         return handleControl(request, response, url, state, urls);
       }
@@ -233,7 +242,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         const vary = frameVary(appFraming());
         return sendFile(request, response, file, vary ? { Vary: `Accept-Encoding, ${vary}` } : {});
       }
-      notFound(response);
+      const notes = isNavigation(request) ? [notFoundNote(path)] : [];
+      sendHtml(response, 404, ...inFrame(request, notFoundPage, appFraming(), notes));
     }),
   );
 

@@ -10,6 +10,8 @@ import type { Writable } from 'node:stream';
 import { createGzip, gzipSync } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 
+import { JSDOM } from 'jsdom';
+
 import { withShim } from '../framing';
 import { parseProxy } from '../proxy';
 import { startDevServer, type DevServer } from '../server';
@@ -54,6 +56,23 @@ const upstream: Server = createServer((request, response) => {
   } else if (request.url === '/dev/plain-endless') {
     response.writeHead(200, { 'Content-Type': 'text/html' });
     endless(response, Buffer.alloc(1 << 20, 'a'), 64, () => response.destroyed);
+  } else if (request.url === '/dev/missing/') {
+    response.writeHead(404, { 'Content-Type': 'text/html' });
+    response.end('<!doctype html><html><head></head><body>Not Found</body></html>');
+  } else if (request.url === '/dev/plain404') {
+    // As Vite answers a path outside its base: "did you mean to visit /other/…?", in plain text.
+    response.writeHead(404, { 'Content-Type': 'text/plain' });
+    response.end('The server is configured with a public base URL of /other/ - <did you mean>');
+  } else if (request.url === '/dev/no-base/' || request.url === '/dev/with-base/') {
+    // Vite's index.html without --base: its scripts at the root, where the backend answers.
+    const root = request.url === '/dev/no-base/' ? '/' : '/dev/';
+    response.writeHead(200, { 'Content-Type': 'text/html' });
+    response.end(
+      `<!doctype html><html><head><script type="module" src="${root}@vite/client"></script>` +
+        `<link rel="stylesheet" href="${root}src/app.css?v=1"><link rel="icon" href="/favicon.ico">` +
+        `<script src='/assets/app.js'></script></head>` +
+        `<body><script type="module" src="${root}src/main.ts"></script></body></html>`,
+    );
   } else if (request.url === '/dev/zstd') {
     response.writeHead(200, { 'Content-Type': 'text/html', 'Content-Encoding': 'zstd' });
     response.end('(zstd)');
@@ -99,6 +118,43 @@ after(async () => {
 const framed = { 'Sec-Fetch-Dest': 'iframe' };
 const shellOrigin = () => server.shellUrl!.slice(0, -1);
 const hasShim = (html: string) => html.includes(JSON.stringify(shellOrigin()));
+/**
+ * A frame's request for the page it shows, as a browser makes it (by node:http: fetch would
+ * send Sec-Fetch-Mode: cors of its own).
+ */
+function frameNavigation(address: string): Promise<{ status: number; type: string; html: string }> {
+  return new Promise((resolve, reject) => {
+    httpRequest(
+      address,
+      { headers: { 'Sec-Fetch-Dest': 'iframe', 'Sec-Fetch-Mode': 'navigate' } },
+      (answer) => {
+        let html = '';
+        answer.setEncoding('utf8').on('data', (chunk: string) => (html += chunk));
+        answer.on('end', () =>
+          resolve({
+            status: answer.statusCode ?? 0,
+            type: String(answer.headers['content-type']),
+            html,
+          }),
+        );
+      },
+    )
+      .on('error', reject)
+      .end();
+  });
+}
+
+/** The notes the document's shim hands the shell, run in a window framed by a stand-in. */
+function notesOf(html: string): string[] {
+  const shim = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1] ?? '';
+  const { window } = new JSDOM('', { url: server.url, runScripts: 'outside-only' });
+  const posted: { corvioWebView: string; text?: string }[] = [];
+  const parent = { postMessage: (message: (typeof posted)[number]) => posted.push(message) };
+  Object.defineProperty(window, 'parent', { value: parent });
+  Object.defineProperty(window, 'top', { value: parent });
+  window.eval(shim);
+  return posted.filter((message) => message.corvioWebView === 'note').map((m) => m.text!);
+}
 
 describe('documents of the web application shown in a frame', () => {
   for (const [name, path] of [
@@ -221,7 +277,67 @@ describe('a proxied dev server', () => {
   it('says so when it sends a page in an encoding the preview cannot read', async () => {
     const answer = await fetch(`${server.url}dev/zstd`, { headers: framed });
     assert.equal(answer.status, 502);
-    assert.match(await answer.text(), /Content-Encoding "zstd"/);
+    assert.match(notesOf(await answer.text()).join(), /Content-Encoding "zstd"/);
+  });
+
+  // What the preview's ticker says where the frame would show a 404 or stay blank.
+  const notes: [string, string, number, RegExp | undefined][] = [
+    [
+      'a 404 page of the dev server',
+      'dev/missing/',
+      404,
+      /^http:\/\/127\.0\.0\.1:\d+ answered 404 for \/dev\/missing\/: does the dev server serve it under \/dev\/ \(Vite: --base \/dev\/\)\?$/,
+    ],
+    [
+      'a 404 of the dev server in plain text',
+      'dev/plain404',
+      404,
+      /answered 404 for \/dev\/plain404: /,
+    ],
+    [
+      'a page whose scripts are outside the prefix',
+      'dev/no-base/',
+      200,
+      /^\/dev\/no-base\/ loads \/@vite\/client, \/src\/app\.css, … from outside \/dev\/, which never reaches the dev server: serve it under \/dev\/ \(Vite: --base \/dev\/\)$/,
+    ],
+    ['a page whose scripts are under the prefix', 'dev/with-base/', 200, undefined],
+    [
+      'a path the backend has nothing at',
+      'nothing-here',
+      404,
+      /^Nothing is served at \/nothing-here: .*npm start -- --mount \/prefix\/=folder or -- --proxy /,
+    ],
+  ];
+  for (const [name, path, status, note] of notes) {
+    it(`tells the preview why the frame shows ${name}`, async () => {
+      const answer = await frameNavigation(`${server.url}${path}`);
+      assert.equal(answer.status, status);
+      assert.match(answer.type, /^text\/html/);
+      const html = answer.html;
+      assert.deepEqual(notesOf(html).length, note ? 1 : 0);
+      if (note) assert.match(notesOf(html)[0]!, note);
+      // A tab's page is passed on as it is, without the shim and its notes.
+      const top = await fetch(`${server.url}${path}`);
+      assert.equal(hasShim(await top.text()), false);
+    });
+  }
+
+  it('shows a dev server that does not answer as a page that says so', async () => {
+    const gone = await startDevServer({
+      port: 0,
+      proxies: [parseProxy('/gone/=http://127.0.0.1:1')],
+      shell: { port: 0, build: () => build },
+    });
+    try {
+      const answer = await frameNavigation(`${gone.url}gone/`);
+      assert.equal(answer.status, 502);
+      const html = answer.html;
+      assert.match(html, /Is it running\?/);
+      const shim = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1] ?? '';
+      assert.match(shim, /"The dev server for \/gone\/ at http:\/\/127\.0\.0\.1:1 does not answer/);
+    } finally {
+      await gone.close();
+    }
   });
 
   it('streams what it passes on unchanged', async () => {
