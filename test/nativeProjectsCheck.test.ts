@@ -430,7 +430,6 @@ describe('the native projects check', () => {
 });
 
 describe('the release signing plugin', () => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { releaseSigning } = require('../plugins/withReleaseSigning') as {
     releaseSigning(gradle: string): string;
   };
