@@ -95,7 +95,9 @@ function notFoundNote(path: string): string {
 }
 
 /** Answers with a plain error when a handler fails, and tells the console why. */
-function guarded(handler: (request: IncomingMessage, response: ServerResponse) => Promise<void>) {
+function answeringFailures(
+  handler: (request: IncomingMessage, response: ServerResponse) => Promise<void>,
+) {
   return (request: IncomingMessage, response: ServerResponse) => {
     handler(request, response).catch((error: unknown) => {
       console.error('devserver:', error);
@@ -140,7 +142,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     (path.startsWith('/assets/') && assets.has(path.slice('/assets/'.length)));
 
   const app = createServer(
-    guarded(async (request, response) => {
+    answeringFailures(async (request, response) => {
       if (!hostIsLoopback(request)) {
         request.resume();
         return send(response, 421, 'text/plain; charset=utf-8', 'unknown host name');
@@ -248,7 +250,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   );
 
   const foreign = createServer(
-    guarded(async (request, response) => {
+    answeringFailures(async (request, response) => {
       request.resume();
       if (!hostIsLoopback(request)) {
         return send(response, 421, 'text/plain; charset=utf-8', 'unknown host name');
@@ -282,7 +284,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const shell =
     shellOptions &&
     createServer(
-      guarded(async (request, response) => {
+      answeringFailures(async (request, response) => {
         if (!hostIsLoopback(request)) {
           request.resume();
           return send(response, 421, 'text/plain; charset=utf-8', 'unknown host name');
