@@ -2,6 +2,7 @@ import { createElement, forwardRef, useImperativeHandle, useLayoutEffect, useRef
 import { StyleSheet, View } from 'react-native';
 
 import { originOf } from '../lib/url';
+import { reportPreview } from './preview/store';
 import type { AppWebViewProps, WebViewRef } from './webviewTypes';
 
 export type { AppWebViewProps } from './webviewTypes';
@@ -86,7 +87,12 @@ export const AppWebView = forwardRef<WebViewRef, AppWebViewProps>(function AppWe
       // Only the frame's own top document speaks for it; the browser names its origin.
       if (event.source !== current.contentWindow || typeof event.data !== 'object' || !event.data)
         return;
-      const message = event.data as { corvioWebView?: string; data?: unknown; url?: unknown };
+      const message = event.data as {
+        corvioWebView?: string;
+        data?: unknown;
+        url?: unknown;
+        text?: unknown;
+      };
       const p = latest.current;
       switch (message.corvioWebView) {
         case 'message':
@@ -118,6 +124,12 @@ export const AppWebView = forwardRef<WebViewRef, AppWebViewProps>(function AppWe
           break;
         case 'stepped':
           stepped();
+          break;
+        case 'note':
+          // What the development backend found wrong with a document of its own origin.
+          if (event.origin === appOrigin && typeof message.text === 'string') {
+            reportPreview('预览', message.text);
+          }
           break;
       }
     };
