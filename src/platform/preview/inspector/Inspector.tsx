@@ -209,6 +209,8 @@ export function InspectorPanel({ layout }: { layout: FrameLayout }) {
   const dialog = useRef<HTMLDialogElement | null>(null);
   const side = layout.inspector;
   const close = () => {
+    // Closed first: while it is modal, the toggle cannot take the focus.
+    dialog.current?.close();
     inspectorOpen.set(false);
     document.getElementById('bridge-inspector-toggle')?.focus();
   };
@@ -267,7 +269,7 @@ const styles = {
     padding: '4px 12px',
   },
   // The strip under a phone-sized window is 30 high: as much of it as a button can take.
-  toggleCompact: { minHeight: 28, minWidth: 0 },
+  toggleCompact: { minHeight: 28, minWidth: 0, whiteSpace: 'nowrap', flexShrink: 0 },
   panel: {
     position: 'absolute',
     boxSizing: 'border-box',
