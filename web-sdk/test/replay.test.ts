@@ -30,11 +30,15 @@ function page() {
 
 const argumentOf = (call: ReturnType<typeof replyTo>) => call.argument?.text;
 
+/** An event without its time. */
+type Untimed = SessionEvent extends infer E
+  ? E extends SessionEvent
+    ? Omit<E, 'at'>
+    : never
+  : never;
+
 /** A session of these events, at one millisecond from each other. */
-function session(
-  events: Omit<SessionEvent, 'at'>[],
-  os: 'android' | 'ios' = 'android',
-): BridgeSession {
+function session(events: Untimed[], os: 'android' | 'ios' = 'android'): BridgeSession {
   return {
     format: 'corvio-bridge-session',
     version: 1,
@@ -43,13 +47,13 @@ function session(
   };
 }
 
-const call = (n: number, message: unknown): Omit<SessionEvent, 'at'> => ({
+const call = (n: number, message: unknown): Untimed => ({
   type: 'call',
   call: n,
   handler: 'callNativeMethod',
   args: [message],
 });
-const answer = (n: number, value: unknown = TAKEN): Omit<SessionEvent, 'at'> => ({
+const answer = (n: number, value: unknown = TAKEN): Untimed => ({
   type: 'answer',
   call: n,
   answer: value,

@@ -249,8 +249,10 @@ export function InspectorPanel({ layout }: { layout: FrameLayout }) {
   );
 }
 
-// Material 3 in the preview's own colours: the theme's blue, white surfaces, tonal chips.
-const primary = '#406DFF';
+// Material 3 in the preview's own colours: the theme's blue, darkened where it carries text so
+// that small text keeps 4.5:1 (the theme's #406DFF has 4.2:1 on white), white surfaces, tonal
+// chips.
+const primary = '#2F55D4';
 const onSurface = '#1B1B1F';
 const onSurfaceVariant = '#44464F';
 const outline = '#74777F';
@@ -263,7 +265,7 @@ const styles = {
     pointerEvents: 'auto',
     font: '12px/1 system-ui, sans-serif',
     color: '#FFFFFF',
-    background: 'rgba(64,109,255,0.9)',
+    background: '#3558E0',
     border: 0,
     borderRadius: 16,
     padding: '4px 12px',
