@@ -208,6 +208,7 @@ export function InspectorPanel({ layout }: { layout: FrameLayout }) {
   const open = useValue(inspectorOpen);
   const dialog = useRef<HTMLDialogElement | null>(null);
   const side = layout.inspector;
+  const inColumn = side !== undefined;
   const close = () => {
     // Closed first: while it is modal, the toggle cannot take the focus.
     dialog.current?.close();
@@ -221,7 +222,8 @@ export function InspectorPanel({ layout }: { layout: FrameLayout }) {
     if (shownDialog && !shownDialog.open) shownDialog.showModal();
     document.getElementById(TITLE_ID)?.focus();
     return () => shownDialog?.close();
-  }, [open, side]);
+    // Again only when it opens or moves between the column and the dialog, not on a resize.
+  }, [open, inColumn]);
 
   if (!open) return null;
   if (side) {
