@@ -14,7 +14,7 @@ import {
   BASE_URL,
   FakePermissions,
   FakeWebViewRef,
-  makeLogic,
+  makeWorld,
   RecordingHandle,
   settle,
 } from './fakes';
@@ -23,7 +23,7 @@ const TAKEN = { result: true, data: null };
 const REFUSED = { result: false, data: null };
 
 function makeScreen() {
-  const { logic, slot } = makeLogic();
+  const { logic, slot } = makeWorld();
   const handle = new RecordingHandle();
   logic.initWebView(handle);
   const permissions = new FakePermissions();

@@ -6,7 +6,7 @@ import { escapeSingleQuoted, replies } from '../src/pages/logic/replies';
 import type { AddressBookEntry } from '../src/platform/contacts';
 import { pinyinConverter } from '../src/platform/pinyin';
 import { SLICE_BUDGET_MS } from '../src/lib/slices';
-import { makeLogic, RecordingHandle, settle, SteppedSlicer } from './fakes';
+import { makeWorld, RecordingHandle, settle, SteppedSlicer } from './fakes';
 import { received } from './fakes/page';
 
 describe('names and numbers as the page gets them', () => {
@@ -128,7 +128,7 @@ describe('contact records', () => {
 
 describe('getContact', () => {
   it('answers with an empty list when nobody has a number', async () => {
-    const { logic, contacts } = makeLogic();
+    const { logic, contacts } = makeWorld();
     const handle = new RecordingHandle();
     logic.initWebView(handle);
     contacts.entries = [{ displayName: 'Nobody', phones: [] }];
@@ -137,7 +137,7 @@ describe('getContact', () => {
   });
 
   it('hands names with quotes and backslashes to the page intact', async () => {
-    const { logic, contacts } = makeLogic();
+    const { logic, contacts } = makeWorld();
     const handle = new RecordingHandle();
     logic.initWebView(handle);
     contacts.entries = [{ displayName: `O'Neil "Big" \\ 张`, phones: ['1'] }];
@@ -149,7 +149,7 @@ describe('getContact', () => {
   });
 
   it('stays quiet when the address book fails or there is no web view', async () => {
-    const { logic, contacts, slot } = makeLogic();
+    const { logic, contacts, slot } = makeWorld();
     contacts.entries = [{ displayName: 'A', phones: ['1'] }];
     await expect(logic.getContact()).resolves.toBeUndefined();
     contacts.failure = new Error('contacts service down');
@@ -228,7 +228,7 @@ describe('getContact on a long address book', () => {
 
   /** Each name takes `stepMs` to convert; the slices' lengths on that clock. */
   function timedLogic(slicer: SteppedSlicer, stepMs = 1) {
-    const made = makeLogic({ slicer });
+    const made = makeWorld({ slicer });
     made.logic.services.pinyin = {
       ...pinyinConverter,
       readings: (name) => {
@@ -290,7 +290,7 @@ describe('getContact on a long address book', () => {
   });
 
   it("gives the thread back through the app's event loop, a timer task of its own", async () => {
-    const { logic, contacts } = makeLogic();
+    const { logic, contacts } = makeWorld();
     const handle = new RecordingHandle();
     logic.initWebView(handle);
     contacts.entries = entries;

@@ -14,7 +14,7 @@ import {
   SplashCountdown,
 } from '../src/pages/splash/SplashCountdown';
 import { SpUtil } from '../src/utils/SpUtil';
-import { BASE_URL, makeLogic } from './fakes';
+import { BASE_URL, makeWorld } from './fakes';
 import { renderIn } from './fakes/screens';
 
 afterEach(() => registry.reset());
@@ -76,7 +76,7 @@ describe('the splash countdown', () => {
     [undefined, '', 'InAppWebViewPage'],
     [undefined, 'token', 'LoginPage'],
   ])('goes on with stored id %s and token %j to %s', (uuid, token, screenName) => {
-    const { logic, navigator } = makeLogic();
+    const { logic, navigator } = makeWorld();
     logic.token = token;
     goLogin(logic, uuid);
     expect(navigator.stack).toEqual([screenName]);
@@ -84,7 +84,7 @@ describe('the splash countdown', () => {
 
   it('draws the ring label, names it by what it shows and does, and skips on a tap', async () => {
     await storeWith({ APPUUID: 'u1' });
-    const world = makeLogic();
+    const world = makeWorld();
     renderIn(world, <AdvertisementPage />);
     expect(screen.getByRole('button', { name: '跳过，6 秒' })).toHaveTextContent('6');
     act(() => jest.advanceTimersByTime(1000));
@@ -120,7 +120,7 @@ describe('the guide carousel', () => {
 
 describe('the guide', () => {
   function showGuide() {
-    const made = makeLogic();
+    const made = makeWorld();
     const postData = jest.spyOn(made.logic, 'postData').mockResolvedValue();
     const phone = jest.spyOn(made.logic, 'requestPhonePermission').mockResolvedValue();
     renderIn(

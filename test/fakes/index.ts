@@ -103,7 +103,6 @@ export class FakeAddressBook {
   };
 }
 
-/** A photo library that keeps what it is given, answering as the test says. */
 /** The system's permission service: a first status and the answer at the prompt. */
 export class FakePermissionService {
   status: PermissionStatus = 'granted';
@@ -335,11 +334,6 @@ export function makeWorld(options: WorldOptions = {}) {
   registry.reset();
   const services = composeServices({ ...fakes, ...options.replace });
   return { ...fakes, services, logic: services.logic };
-}
-
-/** The shared controller of a new world, with the fakes around it. */
-export function makeLogic(options: WorldOptions = {}) {
-  return makeWorld(options);
 }
 
 /** A web container of a new world, with its web view already created. */
