@@ -30,11 +30,16 @@ function loadPage(url: string, options: { subframe?: boolean } = {}): Page {
   else vm.runInContext('window.top = window;', context);
   const trustedOrigin = pageOrigin(BASE_URL);
   vm.runInContext(
-    bridgeScript({ trustedOrigin, forwardConsole: false, sessionFollows: true }),
+    bridgeScript({
+      trustedOrigin,
+      forwardConsole: false,
+      sessionFollows: true,
+      appVersion: '1.0.0',
+    }),
     context,
   );
   vm.runInContext(
-    sessionScript({ trustedOrigin, session: SESSION, forwardConsole: false }),
+    sessionScript({ trustedOrigin, session: SESSION, forwardConsole: false, appVersion: '1.0.0' }),
     context,
   );
   return { context, posted, url };

@@ -6,6 +6,7 @@ import {
   commandNames,
   commands,
   type BridgeAnswer,
+  type BridgeFacts,
   type CommandData,
   type CommandName,
   type Contact,
@@ -27,10 +28,14 @@ const REPLY_TIMEOUT_MS = 10_000;
 /** The longest delay a timer takes; the requests set their own limit. */
 const NO_LIMIT_MS = 2_147_483_647;
 
-/** What the app defines in the page's top frame before any page script runs. */
+/**
+ * What the app defines in the page's top frame before any page script runs. In the web
+ * application's own pages it also carries the app's version and the commands it takes
+ * (`BridgeFacts`); an app from before it told them carries neither.
+ */
 export type NativeBridge = {
   callHandler(name: string, ...args: unknown[]): Promise<unknown>;
-};
+} & Partial<BridgeFacts>;
 
 /**
  * How long a bridge waits, by default, for the app to define `window.NativeBridge` when the
@@ -70,20 +75,32 @@ export class BridgeUnavailableError extends Error {
   }
 }
 
-/** The bridge was there, but the app did not take the command (its answer is `answer`). */
+/**
+ * The bridge was there, but the app did not take the command: it answered `answer`, or, with
+ * `notInApp`, the installed app does not have the command at all and nothing was sent.
+ */
 export class CommandNotTakenError extends Error {
   override name = 'CommandNotTakenError';
   readonly method: CommandName;
-  /** false: the message was refused; null: the app could not dispatch it. */
+  /** false: the message was refused; null: the app could not dispatch it (or never got it). */
   readonly answer: BridgeAnswer | null;
-  constructor(method: CommandName, answer: BridgeAnswer | null) {
+  /** The installed app's version when it lacks the command (`supports` is false). */
+  readonly notInApp: { appVersion: string | undefined } | undefined;
+  constructor(
+    method: CommandName,
+    answer: BridgeAnswer | null,
+    notInApp?: { appVersion: string | undefined },
+  ) {
     super(
-      answer
-        ? `the app refused the command ${method}`
-        : `the app could not dispatch the command ${method} (data of the wrong shape?)`,
+      notInApp
+        ? `the installed app${notInApp.appVersion ? ` (${notInApp.appVersion})` : ''} does not take the command ${method}: it shipped in ${commands[method].since}`
+        : answer
+          ? `the app refused the command ${method}`
+          : `the app could not dispatch the command ${method} (data of the wrong shape?)`,
     );
     this.method = method;
     this.answer = answer;
+    this.notInApp = notInApp;
   }
 }
 
@@ -150,20 +167,48 @@ export class CorvioBridge {
    * event, up to `readyTimeoutMs`, then rejects with `BridgeUnavailableError`.
    */
   callHandler(name: string, ...args: unknown[]): Promise<unknown> {
+    return this.viaBridge((bridge) => bridge.callHandler(name, ...args));
+  }
+
+  /** Hands the bridge to `act` now, or once it came, after the calls queued before. */
+  private viaBridge<T>(act: (bridge: NativeBridge) => Promise<T>): Promise<T> {
     const bridge = this.nativeBridge();
-    if (bridge && !this.waiting) return bridge.callHandler(name, ...args);
+    if (bridge && !this.waiting) return act(bridge);
     if (!bridge && this.waitedInVain) return Promise.reject(this.unavailable());
     return new Promise((resolve, reject) => {
       this.whenReady(() => {
         const ready = this.nativeBridge();
         if (!ready) return reject(this.unavailable());
         try {
-          resolve(ready.callHandler(name, ...args));
+          resolve(act(ready));
         } catch (error) {
           reject(error);
         }
       });
     });
+  }
+
+  /**
+   * Whether the installed app takes the command, from the list its bridge carries; waits for
+   * the bridge as calls do. False where no bridge came (a plain browser). An app whose bridge
+   * carries no list is from before the list: every command of the contract is taken to be
+   * there, and its answer tells.
+   */
+  async supports(method: CommandName): Promise<boolean> {
+    const bridge = await this.ready();
+    if (!bridge) return false;
+    return bridge.commands === undefined || bridge.commands.includes(method);
+  }
+
+  /** The installed app's version, as its bridge tells it; undefined where it does not. */
+  async appVersion(): Promise<string | undefined> {
+    const bridge = await this.ready();
+    return typeof bridge?.appVersion === 'string' ? bridge.appVersion : undefined;
+  }
+
+  /** The app's bridge once it is there; undefined when the wait for it ran out. */
+  private ready(): Promise<NativeBridge | undefined> {
+    return this.viaBridge(async (bridge) => bridge).catch(() => undefined);
   }
 
   private unavailable(): BridgeUnavailableError {
@@ -200,15 +245,29 @@ export class CorvioBridge {
   /**
    * Sends one command. Resolves with the app's answer: `{result: true, data: null}` when it
    * took the message, or null when the app could not dispatch it (for example data of the
-   * wrong shape). Rejects with `BridgeUnavailableError` when the bridge did not come in time.
+   * wrong shape). Rejects with `BridgeUnavailableError` when the bridge did not come in time,
+   * and at once with `CommandNotTakenError` (its `notInApp` set) when the installed app's
+   * bridge does not list the command: an older app, see `supports`.
    */
   async send<M extends CommandName>(
     method: M,
     ...data: DataArgument<M>
   ): Promise<BridgeAnswer | null> {
     const message = data.length > 0 ? { method, data: data[0] } : { method };
-    const answer = await this.callHandler(COMMAND_HANDLER, message);
+    const answer = await this.viaBridge((bridge) => this.callListed(bridge, method, message));
     return isAnswer(answer) ? { result: answer.result, data: null } : null;
+  }
+
+  private callListed(
+    bridge: NativeBridge,
+    method: CommandName,
+    message: unknown,
+  ): Promise<unknown> {
+    if (bridge.commands !== undefined && !bridge.commands.includes(method)) {
+      const appVersion = typeof bridge.appVersion === 'string' ? bridge.appVersion : undefined;
+      return Promise.reject(new CommandNotTakenError(method, null, { appVersion }));
+    }
+    return bridge.callHandler(COMMAND_HANDLER, message);
   }
 
   /**

@@ -1,7 +1,7 @@
 // The bridge contract: what a page sends the app and what the app sends back. Each command is
 // one entry of `commands`: the data a page sends, the one check the app makes of it at
-// dispatch, the page function of its reply (with the payload's type) where it has one, and an
-// example. The app's dispatch, its reply builders, the SDK's methods, the fake phone, the
+// dispatch, the page function of its reply (with the payload's type) where it has one, an
+// example, and the app version it first shipped in. The app's dispatch, its reply builders, the SDK's methods, the fake phone, the
 // playground and the reference all take what they know of a command from its entry; the
 // module imports nothing. The reference in README.md is generated from the comments here
 // (`npm run sdk:reference`): the text of each entry's comment says what the command does,
@@ -63,6 +63,23 @@ function optionalText(value: unknown, what: string): string | undefined {
   return value === undefined || value === null ? undefined : text(value, what);
 }
 
+/** An app version as the app names it: "1.4.0". */
+export type AppVersion = `${number}.${number}.${number}`;
+
+/**
+ * Compares two app versions part by part, as numbers: negative when `a` is older than `b`,
+ * zero when they are the same, positive when `a` is newer.
+ */
+export function compareVersions(a: string, b: string): number {
+  const partsOf = (version: string) => version.split('.').map((part) => Number.parseInt(part, 10));
+  const [left, right] = [partsOf(a), partsOf(b)];
+  for (let index = 0; index < Math.max(left.length, right.length); index += 1) {
+    const difference = (left[index] || 0) - (right[index] || 0);
+    if (difference !== 0) return difference;
+  }
+  return 0;
+}
+
 /** Nothing is checked at dispatch: the command's operation reads the data itself, later. */
 const whole = (data: unknown): unknown => data;
 
@@ -75,18 +92,31 @@ const nothing = (): undefined => undefined;
  */
 export type ReplyTiming = 'perCall' | 'onUserAction';
 
+/** The payload members added after the command itself shipped, with the version of each. */
+export type FieldsSince<Payload> = {
+  readonly [Field in Payload extends object ? keyof Payload : never]?: AppVersion;
+};
+
 /** The page function that brings a command's result, with the payload's type. */
 export type PageReply<Page extends string = string, Payload = unknown> = {
   readonly page: Page;
   readonly comes: ReplyTiming;
+  /** Members of the payload that came in a later app version than the command. */
+  readonly fieldsSince: FieldsSince<Payload>;
   /** Never set: it carries the payload's type. */
   readonly payload?: Payload;
 };
 
-/** A reply whose payload is `Payload`: `reply<Payload>()('appX', 'perCall')`. */
+/**
+ * A reply whose payload is `Payload`: `reply<Payload>()('appX', 'perCall')`, and with
+ * `{ field: '1.3.0' }` after them for members that a later app version added.
+ */
 function reply<Payload>() {
-  return <Page extends string, Comes extends ReplyTiming>(page: Page, comes: Comes) =>
-    ({ page, comes }) as PageReply<Page, Payload> & { readonly comes: Comes };
+  return <Page extends string, Comes extends ReplyTiming>(
+    page: Page,
+    comes: Comes,
+    fieldsSince: FieldsSince<Payload> = {},
+  ) => ({ page, comes, fieldsSince }) as PageReply<Page, Payload> & { readonly comes: Comes };
 }
 
 /** One command, whole. */
@@ -100,21 +130,30 @@ export type CommandEntry<Data = unknown, Checked = unknown> = {
   readonly reply: PageReply | undefined;
   /** Data as a page sends it: for the reference, the playground and the tests. */
   readonly example: Data;
+  /** The app version the command first shipped in: older apps do not take it. */
+  readonly since: AppVersion;
 };
 
-/** An entry whose data a page sends as `Data`: `command<Data>()({ check, reply, example })`. */
+/**
+ * An entry whose data a page sends as `Data`: `command<Data>()({ check, reply, example, since })`.
+ */
 function command<Data>() {
   return <Checked, Reply extends PageReply | undefined = undefined>(entry: {
     check: (data: unknown) => Checked;
     reply?: Reply;
     example: Data;
+    since: AppVersion;
   }) =>
     ({ reply: undefined, ...entry }) as {
       readonly check: (data: unknown) => Checked;
       readonly reply: Reply;
       readonly example: Data;
+      readonly since: AppVersion;
     };
 }
+
+/** The first app version, where every command of the first release shipped. */
+const FIRST: AppVersion = '1.0.0';
 
 const APP = 'https://app.corvio.example';
 
@@ -129,6 +168,7 @@ export const commands = {
   setTitle: command<{ title: string }>()({
     check: (data) => ({ title: record(data, 'setTitle')['title'] }),
     example: { title: '对账单' },
+    since: FIRST,
   }),
   /**
    * Shows a dialog with the title (a number shows as its digits) and the text, and the
@@ -147,6 +187,7 @@ export const commands = {
      */
     reply: reply<undefined>()('appConfirm', 'onUserAction'),
     example: { title: '确认收款', text: '确认已收到杭州云帆贸易有限公司的 ¥12,800.00？' },
+    since: FIRST,
   }),
   /**
    * Shows the text as a toast for 2 s.
@@ -156,6 +197,7 @@ export const commands = {
   toast: command<{ text: string }>()({
     check: (data) => ({ text: text(record(data, 'toast')['text'], 'toast text') }),
     example: { text: '复制成功' },
+    since: FIRST,
   }),
   /**
    * Shows the text in a dialog with one button "确定".
@@ -165,6 +207,7 @@ export const commands = {
   alert: command<{ text: string }>()({
     check: (data) => ({ text: text(record(data, 'alert')['text'], 'alert text') }),
     example: { text: '本月还有 2 笔应收已逾期' },
+    since: FIRST,
   }),
   /**
    * Replaces the title bar's menu 100 ms later; no items, or an empty list, clears it. An item
@@ -186,6 +229,7 @@ export const commands = {
         { url: `${APP}/assets/logo.png`, id: 8 },
       ],
     },
+    since: FIRST,
   }),
   /**
    * Opens the address with the system: on an iPhone an http or https address opens in an
@@ -196,6 +240,7 @@ export const commands = {
   openLink: command<{ url: string }>()({
     check: whole,
     example: { url: `${APP}/registerprotocol` },
+    since: FIRST,
   }),
   /**
    * Shares a web page or an image to WeChat, into a chat or the moments.
@@ -210,6 +255,7 @@ export const commands = {
       title: '对账单 INV-1001',
       url: `${APP}/invoice?id=INV-1001`,
     },
+    since: FIRST,
   }),
   /**
    * Shares a web page or an image to DingTalk.
@@ -225,6 +271,7 @@ export const commands = {
       desc: '请查收本月对账单',
       image: `${APP}/assets/logo.png`,
     },
+    since: FIRST,
   }),
   /**
    * Downloads the picture and saves it to the gallery ("保存成功" or "保存失败").
@@ -234,6 +281,7 @@ export const commands = {
   saveImage: command<{ url: string }>()({
     check: whole,
     example: { url: `${APP}/assets/logo.png` },
+    since: FIRST,
   }),
   /**
    * Sets the push alias of this phone.
@@ -243,6 +291,7 @@ export const commands = {
   setAlias: command<{ alias: string }>()({
     check: whole,
     example: { alias: 'web-user' },
+    since: FIRST,
   }),
   /**
    * Reads the device brand: the maker's brand on Android, "ios" on an iPhone.
@@ -257,6 +306,7 @@ export const commands = {
      */
     reply: reply<{ result: true; channel: string }>()('appGetChannel', 'perCall'),
     example: undefined,
+    since: FIRST,
   }),
   /**
    * Reads the phone's stable device id, as the system gives it: the Android ID on Android (hex
@@ -272,6 +322,7 @@ export const commands = {
      */
     reply: reply<{ result: true; deviceId: string }>()('appGetDeviceId', 'perCall'),
     example: undefined,
+    since: FIRST,
   }),
   /**
    * Opens the dialler with the number as it is ("拨打失败" when the phone cannot dial).
@@ -281,6 +332,7 @@ export const commands = {
   makePhoneCall: command<{ phone: string }>()({
     check: whole,
     example: { phone: '400-000-0000' },
+    since: FIRST,
   }),
   /**
    * Copies the text (none copies an empty text) and shows "复制成功".
@@ -293,6 +345,7 @@ export const commands = {
       content: optionalText(record(data, 'copyText')['content'], 'copyText content'),
     }),
     example: { content: 'INV-1001' },
+    since: FIRST,
   }),
   /**
    * Asks for the contacts permission (the system prompt, or a dialog that offers the
@@ -309,6 +362,7 @@ export const commands = {
      */
     reply: reply<{ result: true; list: Contact[] }>()('appGetContact', 'perCall'),
     example: undefined,
+    since: FIRST,
   }),
   /**
    * Shows the loading overlay, with the text as its caption; it hides itself 10 s later.
@@ -321,13 +375,14 @@ export const commands = {
       text: optionalText(record(data, 'showPreloader')['text'], 'showPreloader text'),
     }),
     example: { text: '加载中...' },
+    since: FIRST,
   }),
   /**
    * Hides the loading overlay (or a toast shown in its place).
    * @answer taken.
    * @noReply never replies.
    */
-  hidePreloader: command<undefined>()({ check: nothing, example: undefined }),
+  hidePreloader: command<undefined>()({ check: nothing, example: undefined, since: FIRST }),
   /**
    * Reports a sign-out done in the page: the app forgets the stored user id.
    * @answer taken.
@@ -341,6 +396,7 @@ export const commands = {
      */
     reply: reply<{ result: true }>()('appLoginOut', 'perCall'),
     example: undefined,
+    since: FIRST,
   }),
   /**
    * Reports a sign-in done in the page: the app stores the user id, or "login" without an
@@ -356,6 +412,7 @@ export const commands = {
      */
     reply: reply<{ result: true }>()('appLoginIn', 'perCall'),
     example: { data: { uuid: 'u1' } },
+    since: FIRST,
   }),
 } satisfies Record<string, CommandEntry>;
 
@@ -416,6 +473,29 @@ export function commandOfPage<P extends PageFunction>(page: P): CommandOfPage[P]
   if (!found) throw new Error(`no command is answered by ${page}`);
   return found as CommandOfPage[P];
 }
+
+/** The newest app version the contract knows of: the latest `since` of a command or field. */
+export const newestVersion: AppVersion = commandNames
+  .flatMap((name): AppVersion[] => {
+    const { since, reply } = commands[name] as CommandEntry;
+    return [since, ...(Object.values(reply?.fieldsSince ?? {}) as AppVersion[])];
+  })
+  .reduce((newest, version) => (compareVersions(version, newest) > 0 ? version : newest), FIRST);
+
+/** The commands an app of `version` takes, in the order of `commandNames`. */
+export function commandsOf(version: string): CommandName[] {
+  return commandNames.filter((name) => compareVersions(commands[name].since, version) <= 0);
+}
+
+/**
+ * What the bridge object of the app's own pages carries beside `callHandler`, and the detail of
+ * its ready event: the installed app's version and the names of the commands it takes. Pages of
+ * other origins get neither (the event's detail is null there).
+ */
+export type BridgeFacts = {
+  readonly appVersion: string;
+  readonly commands: readonly string[];
+};
 
 /** Whether a value names a command: compared exactly, and never with what objects inherit. */
 export function isCommandName(method: unknown): method is CommandName {

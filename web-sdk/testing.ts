@@ -7,11 +7,14 @@ import {
   BRIDGE_READY_EVENT,
   COMMAND_HANDLER,
   commands,
+  commandsOf,
   DataRefused,
   isCommandName,
+  newestVersion,
   REFUSED,
   TAKEN,
   type BridgeAnswer,
+  type BridgeFacts,
   type CheckedData,
   type CommandName,
   type Contact,
@@ -27,6 +30,7 @@ export type FakePhoneWindow = {
   NativeBridge?: NativeBridge | undefined;
   document?: { dispatchEvent(event: Event): boolean } | undefined;
   Event?: typeof Event | undefined;
+  CustomEvent?: typeof CustomEvent | undefined;
   /** Used for the ready event when the window has no document. */
   dispatchEvent?(event: Event): boolean;
 };
@@ -54,6 +58,11 @@ export type FakePhoneOptions = {
   cameraPermission?: Permission | undefined;
   /** "later": the bridge comes only with `arrive()`, as on older Android web views. */
   bridge?: 'now' | 'later' | undefined;
+  /**
+   * The installed app's version (the contract's newest by default). An older one takes only the
+   * commands that had shipped by then (their `since`), as such a phone does.
+   */
+  appVersion?: string | undefined;
 };
 
 /** One message the page sent, as the app received it (after the JSON round trip). */
@@ -104,6 +113,8 @@ function textOrUndefined(data: unknown, name: string): string | undefined {
 export class FakePhone {
   readonly window: FakePhoneWindow;
   readonly os: PhoneOs;
+  /** What the bridge tells the page: the app's version and the commands it takes. */
+  readonly facts: BridgeFacts;
   deviceId: string;
   brand: string;
   contacts: readonly Contact[];
@@ -145,6 +156,11 @@ export class FakePhone {
   constructor(window: FakePhoneWindow, options: FakePhoneOptions = {}) {
     this.window = window;
     this.os = options.os ?? 'android';
+    const appVersion = options.appVersion ?? newestVersion;
+    this.facts = Object.freeze({
+      appVersion,
+      commands: Object.freeze(commandsOf(appVersion)),
+    });
     this.deviceId = options.deviceId ?? DEFAULT_DEVICE_IDS[this.os];
     this.brand = this.os === 'ios' ? 'ios' : (options.brand ?? 'HUAWEI');
     this.contacts = options.contacts ?? [];
@@ -156,15 +172,18 @@ export class FakePhone {
 
   /** Defines `window.NativeBridge` and announces it with the app's ready event. */
   arrive(): void {
-    const bridge: NativeBridge = { callHandler: (name, ...args) => this.call(name, args) };
+    const bridge: NativeBridge = {
+      callHandler: (name, ...args) => this.call(name, args),
+      ...this.facts,
+    };
     Object.defineProperty(this.window, 'NativeBridge', {
       configurable: true,
       enumerable: false,
       value: Object.freeze(bridge),
     });
-    // The window's own Event: jsdom dispatches only events of its own realm.
-    const { document, Event: EventOfWindow = globalThis.Event } = this.window;
-    const ready = new EventOfWindow(BRIDGE_READY_EVENT, { bubbles: true });
+    // The window's own event class: jsdom dispatches only events of its own realm.
+    const { document, CustomEvent: EventOfWindow = globalThis.CustomEvent } = this.window;
+    const ready = new EventOfWindow(BRIDGE_READY_EVENT, { bubbles: true, detail: this.facts });
     if (document) document.dispatchEvent(ready);
     else this.window.dispatchEvent?.(ready);
   }
@@ -328,7 +347,8 @@ export class FakePhone {
     if (!isRecord(message)) return REFUSED;
     const { method, data = null } = message;
     if (method === undefined || method === null) return REFUSED;
-    if (!isCommandName(method)) return TAKEN;
+    // An app without the command takes the message and does nothing, as for any unknown name.
+    if (!isCommandName(method) || !this.facts.commands.includes(method)) return TAKEN;
     return this.run(method, data, work);
   }
 

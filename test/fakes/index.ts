@@ -318,6 +318,7 @@ export function makeWorld(options: WorldOptions = {}) {
     deviceInfo: NimboDeviceInfo,
     updates: updateFacility,
     installedVersion: async () => '1.0.0',
+    appVersion: '1.0.0',
     updateUrl: `${options.baseUrl ?? BASE_URL}appUpdate`,
     updateTopImage: 1,
     // The adapters themselves, over the mocked libraries of test/setup.

@@ -256,8 +256,52 @@ describe('before the app has defined the bridge', () => {
         trustedOrigin: 'https://app.corvio.test',
         forwardConsole: false,
         sessionFollows: false,
+        appVersion: '1.0.0',
       }),
     );
     assert.deepEqual(posted, [{ method: 'getChannel' }]);
+    assert.equal(await bridge.appVersion(), '1.0.0');
+    assert.equal(await bridge.supports('getChannel'), true);
+  });
+});
+
+describe('what the installed app takes', () => {
+  const listing = (facts: object) => {
+    const { window, calls } = appWindow();
+    Object.assign(window.NativeBridge as object, facts);
+    return { calls, bridge: new CorvioBridge(window) };
+  };
+
+  it('follows the list the bridge carries, and sends nothing the app lacks', async () => {
+    const { bridge, calls } = listing({ appVersion: '1.0.0', commands: ['toast', 'getChannel'] });
+    assert.equal(await bridge.appVersion(), '1.0.0');
+    assert.equal(await bridge.supports('toast'), true);
+    assert.equal(await bridge.supports('getContact'), false);
+    await bridge.toast({ text: '好' });
+    await assert.rejects(bridge.getContact(), (error: unknown) => {
+      assert.ok(error instanceof CommandNotTakenError);
+      assert.match(error.message, /installed app \(1\.0\.0\) does not take the command getContact/);
+      return true;
+    });
+    await assert.rejects(bridge.requestContacts(), CommandNotTakenError);
+    assert.deepEqual(
+      calls.map(({ args }) => args[0]),
+      [{ method: 'toast', data: { text: '好' } }],
+    );
+  });
+
+  it('takes an app whose bridge carries no list to have every command', async () => {
+    const { bridge, calls } = listing({});
+    assert.equal(await bridge.appVersion(), undefined);
+    for (const method of commandNames) assert.equal(await bridge.supports(method), true, method);
+    await bridge.getContact();
+    assert.equal(calls.length, 1);
+  });
+
+  it('says nothing is taken where no bridge comes', async () => {
+    const bridge = new CorvioBridge({}, { readyTimeoutMs: 5 });
+    assert.equal(await bridge.supports('toast'), false);
+    assert.equal(await bridge.appVersion(), undefined);
+    await assert.rejects(bridge.toast({ text: 'x' }), BridgeUnavailableError);
   });
 });

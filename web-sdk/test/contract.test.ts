@@ -1,11 +1,15 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
 
 import {
   commandNames,
   commandOfPage,
   commands,
+  commandsOf,
+  compareVersions,
   DataRefused,
+  newestVersion,
   pageFunctions,
   type CommandEntry,
 } from '../contract';
@@ -68,5 +72,36 @@ describe('the contract', () => {
       'copyText',
       'showPreloader',
     ]);
+  });
+
+  it('records for each command, and each later reply field, the app version it shipped in', () => {
+    const app = JSON.parse(
+      readFileSync(new URL('../../package.json', import.meta.url), 'utf8'),
+    ) as { version: string };
+    const version = /^\d+\.\d+\.\d+$/;
+    for (const name of commandNames) {
+      const entry: CommandEntry = commands[name];
+      assert.match(String(entry.since), version, `${name} has no since`);
+      assert.ok(compareVersions(entry.since, app.version) <= 0, `${name} ships after the app`);
+      for (const [field, since] of Object.entries(entry.reply?.fieldsSince ?? {})) {
+        assert.match(String(since), version, `${name}'s ${field}`);
+        assert.ok(compareVersions(since as string, entry.since) >= 0, `${name}'s ${field}`);
+        assert.ok(compareVersions(since as string, app.version) <= 0, `${name}'s ${field}`);
+      }
+    }
+    assert.ok(compareVersions(newestVersion, app.version) <= 0);
+  });
+
+  it('compares versions part by part, as numbers', () => {
+    const cases: [string, string, number][] = [
+      ['1.0.0', '1.0.0', 0],
+      ['1.2.0', '1.10.0', -1],
+      ['2.0.0', '1.99.99', 1],
+      ['1.0', '1.0.0', 0],
+      ['1.0.1', '1.0', 1],
+    ];
+    for (const [a, b, sign] of cases) assert.equal(Math.sign(compareVersions(a, b)), sign, a + b);
+    assert.deepEqual(commandsOf('0.1.0'), []);
+    assert.deepEqual(commandsOf(newestVersion), [...commandNames]);
   });
 });

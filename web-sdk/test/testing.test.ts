@@ -3,7 +3,13 @@ import { describe, it } from 'node:test';
 
 import { JSDOM } from 'jsdom';
 
-import { BridgeUnavailableError, CorvioBridge, type BridgeHost } from '../bridge';
+import {
+  BridgeUnavailableError,
+  CommandNotTakenError,
+  CorvioBridge,
+  type BridgeHost,
+} from '../bridge';
+import { commandNames, newestVersion } from '../contract';
 import type { PageReplies } from '../replies';
 import { ReplyTimeoutError } from '../replies';
 import { installFakePhone, type FakePhoneOptions } from '../testing';
@@ -211,6 +217,51 @@ describe('the fake phone', () => {
       assert.ok(error instanceof BridgeUnavailableError);
       assert.equal(error.waitedMs, 50);
       return true;
+    });
+  });
+
+  describe('playing an app of a given version', () => {
+    const cases: [string, FakePhoneOptions, string, readonly string[]][] = [
+      ['the newest, by default', {}, newestVersion, commandNames],
+      ['the same, named', { appVersion: newestVersion }, newestVersion, commandNames],
+      ['one from before the first command', { appVersion: '0.9.0' }, '0.9.0', []],
+    ];
+
+    for (const [name, options, version, taken] of cases) {
+      it(`tells the page which app it is: ${name}`, async () => {
+        const dom = new JSDOM('<!doctype html>', { url: 'https://app.corvio.test/home' });
+        const details: unknown[] = [];
+        dom.window.addEventListener('NativeBridgeReady', (event) =>
+          details.push((event as CustomEvent).detail),
+        );
+        installFakePhone(dom.window, options);
+        const bridge = new CorvioBridge(dom.window as unknown as BridgeHost);
+        assert.equal(await bridge.appVersion(), version);
+        for (const command of commandNames) {
+          assert.equal(await bridge.supports(command), taken.includes(command), command);
+        }
+        assert.deepEqual(JSON.parse(JSON.stringify(details)), [
+          { appVersion: version, commands: taken },
+        ]);
+      });
+    }
+
+    it('fails fast on a command the app lacks, and does nothing of it when called anyway', async () => {
+      const { phone, bridge } = page({ appVersion: '0.9.0', contacts: book });
+      await assert.rejects(bridge.requestContacts(), (error: unknown) => {
+        assert.ok(error instanceof CommandNotTakenError);
+        assert.equal(error.method, 'getContact');
+        assert.deepEqual(error.notInApp, { appVersion: '0.9.0' });
+        return true;
+      });
+      await assert.rejects(bridge.toast({ text: '已保存' }), CommandNotTakenError);
+      assert.deepEqual(phone.received, [], 'nothing reached the phone');
+      const raw = await bridge.callHandler('callNativeMethod', {
+        method: 'toast',
+        data: { text: '已保存' },
+      });
+      assert.deepEqual(raw, { result: true, data: null });
+      assert.deepEqual(phone.toasts, []);
     });
   });
 });

@@ -154,7 +154,8 @@ function section(): string {
   }
   for (const command of written) {
     const name = command.name as CommandName;
-    const { example } = commands[name];
+    const { example, since } = commands[name];
+    const fieldsSince = Object.entries(commands[name].reply?.fieldsSince ?? {});
     const takesData = example !== undefined;
     const reply = command.reply;
     let replyLine = 'none';
@@ -163,9 +164,14 @@ function section(): string {
         reply.comes === 'perCall'
           ? `${code(reply.page)} once for each call: ${code(`bridge.request('${name}'${takesData ? ', data' : ''}, { timeoutMs })`)} sends the command and resolves with it`
           : `${code(reply.page)} each time the user does it: ${code(`bridge.replies.on('${reply.page}', listener)`)}`;
+      if (fieldsSince.length > 0) {
+        const fields = fieldsSince.map(([field, version]) => `${code(field)} since ${version}`);
+        replyLine += `; its ${fields.join(', ')}`;
+      }
     }
     lines.push(`#### ${code(name)}`, '', command.text, '');
     lines.push(
+      `- **Since**: app ${since}; older apps do not take it (${code(`bridge.supports('${name}')`)})`,
       `- **Method**: ${code(`bridge.${name}(${takesData ? `data: ${command.type}` : ''})`)}`,
       ...(takesData
         ? [`- **Example**: ${code(`bridge.${name}(${JSON.stringify(example)})`)}`]

@@ -80,4 +80,27 @@ describe('the bills page', () => {
     await new Promise((resolve) => setTimeout(resolve, 80));
     expect(text('contacts')).toBe('未获得通讯录权限');
   });
+
+  it('offers only what an older app takes, and sends it nothing else', async () => {
+    // An app from before the first command shipped: it takes none of them.
+    const phone = await open({ appVersion: '0.9.0' });
+    expect(document.getElementById('invite')!.hidden).toBe(true);
+    expect(document.getElementById('remind')!.hidden).toBe(true);
+    expect(text('contacts')).toBe('升级 Corvio 应用后可邀请通讯录好友');
+    expect(text('device')).toBe('Corvio 0.9.0');
+    expect(phone.title).toBe('');
+    expect(phone.received).toEqual([]);
+  });
+
+  it('offers everything on the app of today', async () => {
+    const phone = await open({});
+    expect(document.getElementById('invite')!.hidden).toBe(false);
+    expect(document.getElementById('remind')!.hidden).toBe(false);
+    expect(phone.received.map((call) => (call.args[0] as { method: string }).method)).toEqual([
+      'setTitle',
+      'setMenu',
+      'getDeviceId',
+      'getChannel',
+    ]);
+  });
 });

@@ -60,6 +60,8 @@ export type ContainerServices = PushServices & {
   session: string;
   /** Whether the page's console reaches the developer log. */
   forwardConsole: boolean;
+  /** The app's version, which the bridge tells the web application's pages. */
+  appVersion: string;
   watchAppPhase: PhaseWatcher;
   launcher: UrlLauncher;
   browser: InAppBrowser;
@@ -111,12 +113,14 @@ export class WebContainer extends Observable implements BridgeScreen {
       trustedOrigin: this.appOrigin,
       forwardConsole: services.forwardConsole,
       sessionFollows: withSession,
+      appVersion: services.appVersion,
     });
     this.trustedScript = withSession
       ? sessionScript({
           trustedOrigin: this.appOrigin,
           session: services.session,
           forwardConsole: services.forwardConsole,
+          appVersion: services.appVersion,
         })
       : undefined;
   }
