@@ -11,7 +11,6 @@ import type { Frame, Locator, Page } from 'playwright-core';
 
 import { parseSession, replaySession } from '../web-sdk/replay';
 import {
-  artifacts,
   callBridge,
   harnessForFile,
   listenForReplies,
@@ -21,6 +20,7 @@ import {
   webContainer,
   type Harness,
 } from './harness';
+import { artifacts } from './settings';
 
 const holder = harnessForFile();
 

@@ -81,7 +81,12 @@ describe('reading what the app sends into the page', () => {
   it.each([
     [
       'the bridge itself',
-      bridgeScript({ trustedOrigin: APP, forwardConsole: false, sessionFollows: true }),
+      bridgeScript({
+        trustedOrigin: APP,
+        forwardConsole: false,
+        sessionFollows: true,
+        appVersion: '1.0.0',
+      }),
     ],
     ['a reload', 'location.reload()'],
     ['an unguarded reply', replies.confirm()],

@@ -185,23 +185,59 @@ function noting(window: FakePhoneWindow, calls: HeardReply[]): FakePhoneWindow {
   });
 }
 
+/** A session's phone behind a window, before the session is played on it. */
+export type SessionPhone = {
+  phone: FakePhone;
+  session: BridgeSession;
+  /** Plays the session's calls and taps (once) and reports how they went. */
+  play(): Promise<ReplayReport>;
+};
+
 /**
- * Plays `session` (the inspector's export, as text or parsed) on a fake phone behind `window`
- * and reports where the phone answered or replied otherwise than the app did. `options` go to
- * the fake phone over what the session shows (see `sessionPhoneOptions`). The phone stays
- * installed; `report.phone.uninstall()` takes it away.
+ * Puts the phone of `session` (the inspector's export, as text or parsed) behind `window`,
+ * so that a page can start on it as it did in the preview before the session is played;
+ * `options` go to the fake phone over what the session shows (see `sessionPhoneOptions`).
  */
-export async function replaySession(
+export function installSessionPhone(
   input: unknown,
   window: FakePhoneWindow,
   options: ReplayOptions = {},
-): Promise<ReplayReport> {
+): SessionPhone {
   const session = parseSession(input);
   const calls: HeardReply[] = [];
   const phone = installFakePhone(noting(window, calls), {
     ...sessionPhoneOptions(session),
     ...options,
   });
+  let played: Promise<ReplayReport> | undefined;
+  return {
+    phone,
+    session,
+    play: () => (played ??= play(session, window, phone, calls)),
+  };
+}
+
+/**
+ * Plays `session` on a fake phone behind `window` and reports where the phone answered or
+ * replied otherwise than the app did. The phone stays installed; `report.phone.uninstall()`
+ * takes it away.
+ */
+export function replaySession(
+  input: unknown,
+  window: FakePhoneWindow,
+  options: ReplayOptions = {},
+): Promise<ReplayReport> {
+  return installSessionPhone(input, window, options).play();
+}
+
+async function play(
+  session: BridgeSession,
+  window: FakePhoneWindow,
+  phone: FakePhone,
+  calls: HeardReply[],
+): Promise<ReplayReport> {
+  // What the page did on the phone before is not the session's.
+  await phone.idle();
   const report: ReplayReport = { phone, steps: [], mismatches: [], unplayable: [] };
   const answers = new Map<number, Promise<unknown>>();
   const played = new Set<number>();

@@ -1,6 +1,6 @@
 // A session recorded in the preview's bridge inspector (the page opened, 筛选 tapped, the
 // reminder confirmed), played on the fake phone: the page's handlers take the same replies.
-import { replaySession } from '@corvio/web-sdk/replay';
+import { installSessionPhone } from '@corvio/web-sdk/replay';
 import { expect, it } from 'vitest';
 
 import { startPage } from './page.ts';
@@ -9,15 +9,17 @@ import session from './sessions/bills.json?raw';
 it('takes the taps of the session from the preview', async () => {
   document.body.innerHTML =
     '<p id="device"></p><p id="status"></p><button id="remind"></button><button id="invite"></button>';
-  // The page's handlers; its own calls find no phone yet and give up after 20 ms.
-  await startPage(window, { readyTimeoutMs: 20 });
+  // The session's phone first: the page starts on it as it did in the preview.
+  const replay = installSessionPhone(session, window);
+  await startPage(window);
+  expect(document.getElementById('device')!.textContent).toBe('PreviewBrand faf7757abe07a50f');
   const status = document.getElementById('status')!;
   const shown: string[] = [];
   new MutationObserver(() => shown.push(status.textContent ?? '')).observe(status, {
     childList: true,
   });
 
-  const report = await replaySession(session, window);
+  const report = await replay.play();
   expect(report.mismatches).toEqual([]);
   expect(report.steps).toEqual([
     'call 1 setTitle',
