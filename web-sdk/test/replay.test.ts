@@ -9,6 +9,7 @@ import { CorvioBridge, type BridgeHost } from '../bridge';
 import { TAKEN } from '../contract';
 import { replyTo } from '../replyFormat';
 import {
+  installSessionPhone,
   parseSession,
   replaySession,
   SessionFormatError,
@@ -198,6 +199,21 @@ describe('replaying a preview session on the fake phone', () => {
     assert.deepEqual(report.mismatches, []);
     assert.deepEqual(report.unplayable, [{ page: 'appLoginIn', argument: "{'result': true}" }]);
     assert.deepEqual(report.phone.inAppBrowser, ['https://corvio.example/help']);
+  });
+
+  it("lets a page start on the session's phone first, and plays the session once", async () => {
+    const { window, heard } = page();
+    const replay = installSessionPhone(exported, window);
+    const bridge = new CorvioBridge(window as unknown as BridgeHost);
+    assert.equal(await bridge.requestDeviceId(), 'eefa6229d886e705');
+    const report = await replay.play();
+    assert.deepEqual(report.mismatches, []);
+    assert.equal(await replay.play(), report);
+    // The page's own reply, then the session's.
+    assert.deepEqual(
+      heard.map(([name]) => name),
+      ['appGetDeviceId', 'appGetDeviceId', 'appGetChannel', 'appSendJs', 'appConfirm'],
+    );
   });
 
   it('takes only a session of its format', () => {
