@@ -209,6 +209,30 @@ describe('the guide', () => {
     expect(scrollTo).toHaveBeenLastCalledWith({ x: 3 * width, animated: false });
   });
 
+  it('"立即体验" starts nothing while its sequence runs, and may start again once it has ended', async () => {
+    await storeWith({ FIRSTLOGIN: 'false' });
+    const { logic, linkAccount, slot } = showGuide();
+    logic.useOneClickLogin = true;
+    let refuse: (error: Error) => void = () => {};
+    const preLogin = jest
+      .spyOn(linkAccount, 'preLogin')
+      .mockImplementation(() => new Promise((_, reject) => (refuse = reject)));
+    const shows = jest.spyOn(slot, 'show');
+    const start = () => fireEvent.press(screen.getAllByText('立即体验')[1]!);
+    start();
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    // Under "加载中..." (which takes no touches) the button is still there to be tapped.
+    start();
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    start();
+    expect(preLogin).toHaveBeenCalledTimes(1);
+    expect(shows).toHaveBeenCalledTimes(1);
+    await act(async () => refuse(new Error('no network')));
+    start();
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    expect(preLogin).toHaveBeenCalledTimes(2);
+  });
+
   it('"立即体验" stores the first-start flag and goes on (to the web container without one-click login)', async () => {
     await storeWith({ FIRSTLOGIN: 'false' });
     const { navigator } = showGuide();
