@@ -2,7 +2,9 @@
 // the phone, kept across the frame's reloads, filtered by command, exported, and the export
 // played again on the SDK's fake phone.
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
@@ -24,6 +26,26 @@ import { artifacts } from './settings';
 
 const holder = harnessForFile();
 
+const axeSource = readFileSync(
+  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
+  'utf8',
+);
+
+/**
+ * axe-core's findings on the inspector alone, of any impact: it is all the preview's own. axe
+ * leaves the contrast of the preview's controls undetermined (they sit outside the body, which
+ * is the phone), so `lowContrast` measures that.
+ */
+async function inspectorFindings(page: Page): Promise<string[]> {
+  await page.addScriptTag({ content: axeSource });
+  const result: { violations: { id: string; nodes: { html: string }[] }[] } = await page.evaluate(
+    `axe.run({ include: [['#bridge-inspector'], ['#bridge-inspector-toggle']] }, { resultTypes: ['violations'] })`,
+  );
+  return result.violations.flatMap(({ id, nodes }) =>
+    nodes.map((node) => `${id} ${node.html.slice(0, 160)}`),
+  );
+}
+
 /** The web container at a sample page, past its first load's reload, with the bridge. */
 async function pageWithBridge(page: Page, pathname: string): Promise<Frame> {
   const frame = await webContainer(page, pathname);
@@ -44,6 +66,49 @@ async function openAt(h: Harness, viewport: { width: number; height: number }) {
     (type) => type === 'reload',
   );
   return phone;
+}
+
+/**
+ * Text of the element and its descendants below 4.5:1 on the background it is drawn on. A
+ * source text: the test runner's transform would add helpers a page does not have.
+ */
+const LOW_CONTRAST = `(top) => {
+  function rgb(colour) {
+    const [r = 0, g = 0, b = 0, a = 1] = (colour.match(/[\\d.]+/g) || []).map(Number);
+    return { r, g, b, a };
+  }
+  function channel(value) {
+    const v = value / 255;
+    return v <= 0.03928 ? v / 12.92 : Math.pow((v + 0.055) / 1.055, 2.4);
+  }
+  function luminance({ r, g, b }) {
+    return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+  }
+  function background(element) {
+    for (let at = element; at; at = at.parentElement) {
+      const colour = rgb(getComputedStyle(at).backgroundColor);
+      if (colour.a > 0.9) return colour;
+    }
+    return { r: 255, g: 255, b: 255, a: 1 };
+  }
+  const low = [];
+  for (const element of [top, ...top.querySelectorAll('*')]) {
+    const text = [...element.childNodes].some(
+      (node) => node.nodeType === Node.TEXT_NODE && node.textContent.trim(),
+    );
+    if (!text) continue;
+    const [light, dark] = [
+      luminance(rgb(getComputedStyle(element).color)),
+      luminance(background(element)),
+    ].sort((a, b) => b - a);
+    const ratio = (light + 0.05) / (dark + 0.05);
+    if (ratio < 4.5) low.push(element.textContent.slice(0, 24) + ': ' + ratio.toFixed(2) + ':1');
+  }
+  return low;
+}`;
+
+function lowContrast(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate(`(${LOW_CONTRAST})(document.querySelector(${JSON.stringify(selector)}))`);
 }
 
 const inspector = (page: Page) => page.getByRole('region', { name: '桥接检查器' });
@@ -106,6 +171,9 @@ describe('the bridge inspector', () => {
       assert.match(row('#6 setTitle'), /数据 null 应答 null · \+\d+ ms 回复 无/);
       assert.match(await panel.getByText(/次调用/).innerText(), /^6 次调用 · 4 个回复$/);
       await shot(page, 'inspector-side');
+      assert.deepEqual(await inspectorFindings(page), []);
+      assert.deepEqual(await lowContrast(page, '#bridge-inspector'), []);
+      assert.deepEqual(await lowContrast(page, '#bridge-inspector-toggle'), []);
 
       // A reload of the frame: what came before stays, and the new page's calls join it.
       await frame.evaluate(() => {
@@ -247,6 +315,9 @@ describe('the bridge inspector', () => {
         const { width: itemWidth } = (await item.boundingBox())!;
         assert.ok(itemWidth <= box.width);
         await shot(page, `inspector-${width}`);
+        assert.deepEqual(await inspectorFindings(page), []);
+        assert.deepEqual(await lowContrast(page, '#bridge-inspector'), []);
+        assert.deepEqual(await lowContrast(page, '#bridge-inspector-toggle'), []);
 
         // Tab goes round the dialog's controls and never to the app under it (past the last one
         // the browser's own toolbar may take it: the document then has no focused element).
