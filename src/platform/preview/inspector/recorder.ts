@@ -37,7 +37,7 @@ export type Row =
   | { kind: 'reply'; reply: ReplyEvent }
   | { kind: 'page'; page: Extract<SessionEvent, { type: 'page' }> };
 
-/** Calls kept; the oldest go first beyond it, so a long run cannot fill the tab's memory. */
+/** Events kept; the oldest go first beyond it, so a long run cannot fill the tab's memory. */
 export const MAX_EVENTS = 2000;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
