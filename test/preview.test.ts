@@ -77,11 +77,20 @@ describe('the phone frame', () => {
     expect(iphone.height * scale).toBeCloseTo(800 - 32);
   });
 
-  it('puts the controls beside the phone in a desktop window', () => {
+  it('puts the controls right and the inspector left of the phone in a desktop window', () => {
     const layout = frameLayout({ width: 1280, height: 800 }, android);
     const box = drawn(layout);
     expect(layout.controls.left).toBeGreaterThan(box.left + box.width);
     expect(layout.controls.left + SIDE_WIDTH).toBeLessThanOrEqual(1280);
+    const inspector = layout.inspector!;
+    expect(inspector.left).toBeGreaterThanOrEqual(0);
+    expect(inspector.left + inspector.width).toBeLessThan(box.left);
+    expect(inspector.height).toBeCloseTo(box.height);
+  });
+
+  it('has no inspector column where the phone fills the window or sits above the strip', () => {
+    expect(frameLayout({ width: 430, height: 932 }, android).inspector).toBeUndefined();
+    expect(frameLayout({ width: 700, height: 1000 }, android).inspector).toBeUndefined();
   });
 
   it.each([

@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { previewScenarios } from '../channels/simulated/preview.web';
 import { os } from '../platform/os';
 import { phoneModels, type FrameLayout } from '../platform/preview/frameLayout';
+import { InspectorPanel, InspectorToggle } from '../platform/preview/inspector/Inspector';
 import { openRequest } from '../platform/preview/openRequest';
 import { phoneFrame } from '../platform/preview/phoneFrame';
 import {
@@ -316,9 +317,11 @@ function Controls({ layout }: { layout: FrameLayout }) {
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       <View style={[styles.controls, layout.controls, side ? styles.column : styles.bar]}>
         {toggle}
+        <InspectorToggle compact={!side} />
         <Ticker wide={side} />
         {open && side ? panel : null}
       </View>
+      <InspectorPanel layout={layout} />
       {open && !side ? (
         <View style={[styles.sheet, { bottom: layout.controls.height + 6 }]}>{panel}</View>
       ) : null}

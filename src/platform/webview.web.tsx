@@ -2,6 +2,7 @@ import { createElement, forwardRef, useImperativeHandle, useLayoutEffect, useRef
 import { StyleSheet, View } from 'react-native';
 
 import { originOf } from '../lib/url';
+import { bridgeRecorder } from './preview/inspector/tap';
 import { reportPreview } from './preview/store';
 import type { AppWebViewProps, WebViewRef } from './webviewTypes';
 
@@ -52,7 +53,10 @@ export const AppWebView = forwardRef<WebViewRef, AppWebViewProps>(function AppWe
     frame.current?.contentWindow?.postMessage({ corvioWebView: 'eval', source }, appOrigin);
 
   useImperativeHandle(ref, () => ({
-    injectJavaScript: post,
+    injectJavaScript(source) {
+      bridgeRecorder.appScript(source);
+      post(source);
+    },
     reload() {
       post('location.reload()');
     },
@@ -96,10 +100,13 @@ export const AppWebView = forwardRef<WebViewRef, AppWebViewProps>(function AppWe
       const p = latest.current;
       switch (message.corvioWebView) {
         case 'message':
+          // The inspector keeps what the app answers: the web application's calls.
+          if (event.origin === appOrigin) bridgeRecorder.pageMessage(String(message.data));
           p.onMessage(String(message.data), event.origin);
           break;
         case 'started': {
           const url = addressOf(event, message.url);
+          bridgeRecorder.pageStarted(url);
           p.onLoadStart(url);
           p.onNavigationState(url, true);
           if (event.origin === appOrigin) {
