@@ -34,6 +34,7 @@ export const FRAME_MS = 1000 / 60;
 export function frameAligned(slicer: Slicer): Slicer {
   return {
     now: slicer.now,
+    idle: slicer.idle,
     pause: async () => {
       const frame = (Math.floor(slicer.now() / FRAME_MS) + 1) * FRAME_MS;
       while (slicer.now() < frame) {
@@ -76,6 +77,7 @@ export function schedulerTurns(slicer: Slicer): { slicer: Slicer; seen: EventsSe
     seen,
     slicer: {
       now,
+      idle: slicer.idle,
       pause: async () => {
         const frame = Math.floor(now() / FRAME_MS);
         for (let arrived = handledFrame + 1; arrived <= frame; arrived += 1) {

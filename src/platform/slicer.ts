@@ -9,14 +9,23 @@
 // work (TaskPriorityComparer orders by expiry), so they all run first. It waits for no frame:
 // RuntimeScheduler_Modern::runEventLoop takes the next task as soon as one ends, and posts to
 // the JS thread when the queue was empty. A setTimeout(0) waits for the next frame instead.
-import { unstable_NormalPriority, unstable_scheduleCallback } from 'scheduler';
+// An idle task sorts after every other (its timeout is five minutes), as React Native's own
+// requestIdleCallback does (NativeIdleCallbacks -> RuntimeScheduler::scheduleIdleTask).
+import {
+  unstable_IdlePriority,
+  unstable_NormalPriority,
+  unstable_scheduleCallback,
+} from 'scheduler';
 
 import type { Slicer } from '../lib/slices';
 
+const task = (priority: number) =>
+  new Promise<void>((resolve) => {
+    unstable_scheduleCallback(priority, () => resolve());
+  });
+
 export const slicer: Slicer = {
   now: () => performance.now(),
-  pause: () =>
-    new Promise((resolve) => {
-      unstable_scheduleCallback(unstable_NormalPriority, () => resolve());
-    }),
+  pause: () => task(unstable_NormalPriority),
+  idle: () => task(unstable_IdlePriority),
 };

@@ -6,9 +6,6 @@ import { replyCall, type ReplyCall } from '../../../web-sdk/replyFormat';
 
 export { textForm } from '../../../web-sdk/replyFormat';
 
-/** One address-book entry as the page receives it. */
-export type ContactRecord = Contact;
-
 const escapes: Record<string, string> = {
   '\\': '\\\\',
   "'": "\\'",
@@ -73,7 +70,7 @@ export class ContactsReply {
   }
 
   /** Encodes these records as a batch, after the ones added before. */
-  add(records: readonly ContactRecord[]): void {
+  add(records: readonly Contact[]): void {
     if (records.length === 0) return;
     const members = escapeAll(JSON.stringify(records).slice(1, -1), singleQuotedJson);
     if (this.parts.length > 1) this.parts.push(',');
@@ -82,6 +79,13 @@ export class ContactsReply {
 
   finish(): string {
     return this.parts.concat(this.tail).join('');
+  }
+
+  /** The reply of these records as one batch. */
+  static of(records: readonly Contact[]): string {
+    const reply = new ContactsReply();
+    reply.add(records);
+    return reply.finish();
   }
 }
 
@@ -95,11 +99,6 @@ export const replies = {
     script(replyCall('appGetChannel', { result: true, channel: brand })),
   deviceId: (id: string): string =>
     script(replyCall('appGetDeviceId', { result: true, deviceId: id })),
-  contacts: (list: readonly ContactRecord[]): string => {
-    const reply = new ContactsReply();
-    reply.add(list);
-    return reply.finish();
-  },
   loginOut: (): string => script(replyCall('appLoginOut', { result: true })),
   loginIn: (): string => script(replyCall('appLoginIn', { result: true })),
 };

@@ -1,7 +1,7 @@
 // A name's pinyin as the page gets it ("charCode"): each Chinese character's reading in lower
 // case without tones, ü as v, "#" for a Chinese character without a reading, other characters
 // as they are, the pieces joined by single spaces and then cleaned.
-import type { PinyinConverter } from '../../platform/pinyin';
+import type { PinyinConverter } from '../../../platform/pinyin';
 import { cleanPieces, isSpace } from './cleaning';
 
 // pinyin-pro's toneType "none" runs every reading through nine regular expressions and its "v"
