@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 
 import { compile, run, tool } from './bench/hermesVm';
+import { median } from './bench/workload';
 
 type Collection = { collectionType: string; duration: number };
 
@@ -31,7 +32,7 @@ function runWithCollector(bytecode: string): { output: string; youngMs: number[]
   return { output: result.stdout, youngMs };
 }
 
-const FRESH_STARTS = 5;
+const FRESH_STARTS = 7;
 
 const ROUNDS = 5;
 
@@ -92,28 +93,45 @@ async function main() {
   const folder = mkdtempSync(join(tmpdir(), 'corvio-hermes-'));
   try {
     const bench = await compile(folder, 'hermesEntry.ts');
-    const first = await compile(folder, 'firstExport.ts');
     const { output, youngMs } = runWithCollector(bench);
     for (const line of output.split('\n')) if (line.trim()) console.log(`hermes-${line}`);
     console.log(`hermes-gc-young-collections: ${youngMs.length}`);
     console.log(`hermes-gc-young-pauses-over-5ms: ${youngMs.filter((ms) => ms > 5).length}`);
     console.log(`hermes-gc-longest-young-pause-ms: ${Math.max(0, ...youngMs)}`);
     if (output.includes('bench-failed')) process.exitCode = 1;
-    // The first export after a start, each in a VM of its own.
-    const starts = Array.from({ length: FRESH_STARTS }, () => figures(run(first)));
-    const times = starts.map((start) => Number(start.get('first-export-ms'))).sort((a, b) => a - b);
-    const slices = starts.map((start) => Number(start.get('first-export-longest-slice-ms')));
-    console.log(
-      `hermes-contacts-first-export-ms: ${times[Math.floor(times.length / 2)]!.toFixed(1)}`,
-    );
-    console.log(
-      `hermes-contacts-first-export-range-ms: ${times[0]!.toFixed(1)}-${times.at(-1)!.toFixed(1)} (${FRESH_STARTS} fresh VMs)`,
-    );
-    console.log(`hermes-contacts-first-export-longest-slice-ms: ${Math.max(...slices).toFixed(1)}`);
+    // The first export after a start, each in a VM of its own: after the web container's idle
+    // time prepared pinyin-pro, as in the app, and when the page asked before any idle time.
     const warmHash = figures(output).get('contacts-reply-fnv1a');
-    if (starts.some((start) => start.get('first-export-fnv1a') !== warmHash)) {
-      console.log('hermes-bench-failed: the first export gave another reply');
-      process.exitCode = 1;
+    for (const prepared of [true, false]) {
+      const entry = await compile(
+        folder,
+        'firstExport.ts',
+        { PREPARED: String(prepared) },
+        `first-export-${prepared ? 'prepared' : 'unprepared'}`,
+      );
+      const starts = Array.from({ length: FRESH_STARTS }, () => figures(run(entry)));
+      const name = `hermes-contacts-first-export${prepared ? '' : '-unprepared'}`;
+      const of = (figure: string) =>
+        starts.map((start) => Number(start.get(figure))).sort((x, y) => x - y);
+      const spread = (values: number[]) =>
+        `${median(values).toFixed(1)} (${values[0]!.toFixed(1)}-${values.at(-1)!.toFixed(1)}, ${FRESH_STARTS} fresh VMs)`;
+      console.log(`${name}-ms: ${spread(of('first-export-ms'))}`);
+      console.log(`${name}-longest-slice-ms: ${spread(of('first-export-longest-slice-ms'))}`);
+      if (prepared) {
+        console.log(
+          `${name}-longest-slice-without-collection-ms: ${spread(of('first-export-longest-slice-without-collection-ms'))}`,
+        );
+        console.log(
+          `${name}-longest-touch-wait-ms: ${spread(of('first-export-longest-touch-wait-ms'))}`,
+        );
+        console.log(
+          `hermes-pinyin-preparation-longest-idle-task-ms: ${spread(of('preparation-longest-task-ms'))}`,
+        );
+      }
+      if (starts.some((start) => start.get('first-export-fnv1a') !== warmHash)) {
+        console.log('hermes-bench-failed: the first export gave another reply');
+        process.exitCode = 1;
+      }
     }
     await countInstructions(folder);
   } finally {

@@ -50,7 +50,9 @@ const propertyClasses = ({ types: t }: typeof import('@babel/core')): PluginObj 
 async function bundle(entry: string, define: Record<string, string> = {}): Promise<string> {
   const result = await build({
     entryPoints: [join(__dirname, entry)],
-    define,
+    // The phone's build of React's scheduler, which takes React Native's runtime scheduler.
+    alias: { scheduler: 'scheduler/index.native.js' },
+    define: { 'process.env.NODE_ENV': '"production"', ...define },
     bundle: true,
     write: false,
     format: 'iife',
@@ -59,8 +61,17 @@ async function bundle(entry: string, define: Record<string, string> = {}): Promi
     // Async functions become generators, which that older VM has.
     target: 'es2016',
     // The command-line VM has Date but no performance clock. The phone's clock is a host
-    // function, called as one, with no function of the bench's own around it.
-    banner: { js: 'var performance = { now: Date.now };' },
+    // function, called as one, with no function of the bench's own around it. The VM has no
+    // console either. The libraries test for globals that a runtime may have (pinyin-pro for
+    // requestIdleCallback, scheduler for React Native's runtime scheduler and a browser's
+    // timers), which hermesc warns of unless they are declared; a declaration sets nothing.
+    banner: {
+      js: [
+        'var performance = { now: Date.now };',
+        'var console = { log: print, warn: print, error: print };',
+        'var requestIdleCallback, nativeRuntimeScheduler, setImmediate, clearTimeout, MessageChannel;',
+      ].join('\n'),
+    },
     logLevel: 'error',
   });
   const code = result.outputFiles[0]!.text;
