@@ -9,4 +9,13 @@ const { settingsDigest } = require('./scripts/settingsDigest');
 const config = getDefaultConfig(__dirname);
 config.cacheVersion = `${config.cacheVersion}-${settingsDigest(process.env).slice(0, 16)}`;
 
+// A module's imports run where they are first used, not when the module itself runs: the start
+// runs only what the first screen needs (npm run bench:start counts it). Expo turns this off by
+// default; React Native's own template has it on.
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await expoTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+
 module.exports = config;

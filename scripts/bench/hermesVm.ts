@@ -74,8 +74,11 @@ async function bundle(entry: string, define: Record<string, string> = {}): Promi
     },
     logLevel: 'error',
   });
-  const code = result.outputFiles[0]!.text;
-  // Classes and block scoping are what that older VM lacks besides.
+  return lowerForVm(result.outputFiles[0]!.text);
+}
+
+/** Classes, block scoping and Unicode property classes are what that older VM lacks besides. */
+export async function lowerForVm(code: string): Promise<string> {
   const lowered = await transformAsync(code, {
     babelrc: false,
     configFile: false,
