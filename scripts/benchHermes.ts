@@ -44,10 +44,10 @@ const ROUNDS = 5;
  * stable-instruction-count mode fixes its seeds; what still varies, the collector's thread, is
  * some 1% of a round. Without valgrind there is nothing to print.
  */
-async function countInstructions(folder: string): Promise<void> {
+async function countInstructions(folder: string): Promise<number | undefined> {
   if (spawnSync('valgrind', ['--version']).status !== 0) {
     console.log('hermes-contacts-export-instructions-ratio: skipped, no valgrind');
-    return;
+    return undefined;
   }
   const count = async (work: string, rounds: number) => {
     const bytecode = await compile(
@@ -78,6 +78,27 @@ async function countInstructions(folder: string): Promise<void> {
   console.log(`hermes-pinyin-only-instructions-m: ${(pinyinOnly / 1e6).toFixed(0)}`);
   console.log(`hermes-contacts-export-instructions-m: ${(exported / 1e6).toFixed(0)}`);
   console.log(`hermes-contacts-export-instructions-ratio: ${(exported / pinyinOnly).toFixed(3)}`);
+  return exported / pinyinOnly;
+}
+
+/** The reply of the bench's address book, on every engine and in every run. */
+const REPLY_HASH = 'b6cd8fb2';
+
+type Goal = { name: string; value: number; limit: number };
+
+/** Each goal beside its figure; a bench that misses one fails. */
+function checkGoals(goals: Goal[], instructionsRatio: number | undefined): void {
+  for (const { name, value, limit } of goals) {
+    const met = value <= limit;
+    const beside =
+      name === 'contacts-export-ratio' && instructionsRatio !== undefined
+        ? ` (instructions ${instructionsRatio.toFixed(3)})`
+        : '';
+    console.log(
+      `hermes-goal-${name}: ${value.toFixed(2)} <= ${limit}${beside} ${met ? 'met' : 'MISSED'}`,
+    );
+    if (!met) process.exitCode = 1;
+  }
 }
 
 /** `name: value` lines of a VM's output. */
@@ -101,7 +122,26 @@ async function main() {
     if (output.includes('bench-failed')) process.exitCode = 1;
     // The first export after a start, each in a VM of its own: after the web container's idle
     // time prepared pinyin-pro, as in the app, and when the page asked before any idle time.
-    const warmHash = figures(output).get('contacts-reply-fnv1a');
+    const warm = figures(output);
+    const warmHash = warm.get('contacts-reply-fnv1a');
+    if (warmHash !== REPLY_HASH) {
+      console.log(`hermes-bench-failed: the reply's hash is ${warmHash}, not ${REPLY_HASH}`);
+      process.exitCode = 1;
+    }
+    const warmFigure = (name: string) => Number(warm.get(name));
+    const goals: Goal[] = [
+      { name: 'warm-longest-slice-ms', value: warmFigure('longest-slice-ms'), limit: 8 },
+      {
+        name: 'scheduler-wall-to-own',
+        value: warmFigure('contacts-export-scheduler-ratio'),
+        limit: 1.1,
+      },
+      {
+        name: 'warm-longest-touch-wait-ms',
+        value: warmFigure('contacts-export-scheduler-longest-touch-wait-ms'),
+        limit: 16,
+      },
+    ];
     for (const prepared of [true, false]) {
       const entry = await compile(
         folder,
@@ -124,8 +164,22 @@ async function main() {
         console.log(
           `${name}-longest-touch-wait-ms: ${spread(of('first-export-longest-touch-wait-ms'))}`,
         );
+        console.log(`${name}-longest-task-ms: ${spread(of('first-export-longest-task-ms'))}`);
         console.log(
           `hermes-pinyin-preparation-longest-idle-task-ms: ${spread(of('preparation-longest-task-ms'))}`,
+        );
+        const worst = (figure: string) => of(figure).at(-1)!;
+        goals.push(
+          {
+            name: 'first-export-longest-task-ms',
+            value: worst('first-export-longest-task-ms'),
+            limit: 16,
+          },
+          {
+            name: 'first-export-longest-touch-wait-ms',
+            value: worst('first-export-longest-touch-wait-ms'),
+            limit: 16,
+          },
         );
       }
       if (starts.some((start) => start.get('first-export-fnv1a') !== warmHash)) {
@@ -133,7 +187,13 @@ async function main() {
         process.exitCode = 1;
       }
     }
-    await countInstructions(folder);
+    const instructionsRatio = await countInstructions(folder);
+    goals.push({
+      name: 'contacts-export-ratio',
+      value: warmFigure('contacts-export-ratio'),
+      limit: 1.2,
+    });
+    checkGoals(goals, instructionsRatio);
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }
