@@ -1,4 +1,4 @@
-// The web team's whole path, as a newcomer takes it with web-sdk/README.md and the README: the
+// The web team's whole path, as a newcomer takes it with web-sdk/README.md and docs/preview.md: the
 // SDK packed and installed into a fresh page project outside the repository, a page written
 // with it, built by the project's bundler and tested on the fake phone, then served by the
 // project's own dev server and opened in the preview through --proxy, where it gets the bridge.

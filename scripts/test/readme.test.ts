@@ -1,4 +1,5 @@
-// The README's map of the code: its folders are the tree's, and its names are the code's.
+// The README's map of the code: its folders are the tree's, its names are the code's, and the
+// links of the README and docs/ lead somewhere.
 import assert from 'node:assert/strict';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
@@ -21,6 +22,30 @@ function foldersUnder(folder: string): string[] {
     .map((name) => `${folder}/${name}`);
 }
 
+/** Top-level folders a clone has: not hidden by .gitignore, and not git's own. */
+function topFolders(): string[] {
+  const ignored = readFileSync(path.join(root, '.gitignore'), 'utf8')
+    .split('\n')
+    .map((line) => line.trim().replace(/^\//, '').replace(/\/$/, ''));
+  return readdirSync(root, { withFileTypes: true })
+    .filter((entry) => entry.isDirectory() && entry.name !== '.git')
+    .map((entry) => entry.name)
+    .filter((name) => !ignored.includes(name));
+}
+
+/** GitHub's anchor for a heading: lower case, punctuation dropped, spaces as hyphens. */
+function anchor(heading: string): string {
+  return heading
+    .trim()
+    .toLowerCase()
+    .replace(/[^\p{L}\p{N} _-]/gu, '')
+    .replace(/ /g, '-');
+}
+
+function anchorsOf(text: string): string[] {
+  return [...text.matchAll(/^#{1,6} (.+)$/gm)].map((match) => anchor(match[1]!));
+}
+
 function sourceFiles(folder: string): string[] {
   return readdirSync(path.join(root, folder), { recursive: true, encoding: 'utf8' })
     .filter((name) => /\.tsx?$/.test(name))
@@ -28,10 +53,10 @@ function sourceFiles(folder: string): string[] {
 }
 
 describe('the README', () => {
-  it('lays out folders that exist, and every folder of src and src/pages', () => {
+  it('lays out folders that exist, and every top-level folder and every folder of src and src/pages', () => {
     const listed = tableKeys('## Layout');
     for (const entry of listed) assert.ok(existsSync(path.join(root, entry)), `${entry} is gone`);
-    for (const folder of [...foldersUnder('src'), ...foldersUnder('src/pages')]) {
+    for (const folder of [...topFolders(), ...foldersUnder('src'), ...foldersUnder('src/pages')]) {
       assert.ok(listed.includes(folder), `${folder} is missing from the layout`);
     }
   });
@@ -48,4 +73,40 @@ describe('the README', () => {
       );
     }
   });
+});
+
+describe('the links of the README and docs/', () => {
+  const documents = [
+    'README.md',
+    ...readdirSync(path.join(root, 'docs'))
+      .filter((name) => name.endsWith('.md'))
+      .map((name) => `docs/${name}`),
+  ];
+
+  it('finds the anchors GitHub makes', () => {
+    assert.deepEqual(
+      [
+        '## Tests on a new machine',
+        '### `--mount` and `--proxy`',
+        '## Which document gets which part?',
+      ].map((heading) => anchorsOf(heading)[0]),
+      ['tests-on-a-new-machine', '--mount-and---proxy', 'which-document-gets-which-part'],
+    );
+  });
+
+  for (const document of documents) {
+    it(`${document} links to files and headings that exist`, () => {
+      const text = readFileSync(path.join(root, document), 'utf8');
+      const links = [...text.matchAll(/\]\(([^)\s]+)\)/g)].map((match) => match[1]!);
+      for (const link of links.filter((target) => !/^[a-z]+:/.test(target))) {
+        const [file, hash] = link.split('#') as [string, string | undefined];
+        const target = file === '' ? document : path.join(path.dirname(document), file);
+        assert.ok(existsSync(path.join(root, target)), `${document}: ${link} leads nowhere`);
+        if (hash !== undefined) {
+          const headings = anchorsOf(readFileSync(path.join(root, target), 'utf8'));
+          assert.ok(headings.includes(hash), `${document}: ${target} has no heading #${hash}`);
+        }
+      }
+    });
+  }
 });
