@@ -1,7 +1,5 @@
 // pinyin-pro is loaded on first use, not at start: its module sets up its dictionaries when it
-// runs. It is required, not imported, so that it stays out of the start (docs/performance.md
-// says what Metro does with each), and whoever times pinyin-pro against the app loads it here,
-// to time the same build of it.
+// runs. Whoever times pinyin-pro against the app loads it here, to time the same build of it.
 type PinyinPro = typeof import('pinyin-pro');
 let loaded: PinyinPro | undefined;
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use
