@@ -31,7 +31,12 @@ function heard<T>(subscribe: (listener: (value: T) => void) => unknown): T[] {
 describe('replies from the app', () => {
   // Every reply the app builds, as the page decodes it.
   // The contacts reply has a class of its own, as the export builds it a batch at a time.
-  type Case = [builder: keyof typeof replies | 'contacts', what: string, script: string, decoded: unknown];
+  type Case = [
+    builder: keyof typeof replies | 'contacts',
+    what: string,
+    script: string,
+    decoded: unknown,
+  ];
   const cases: Case[] = [
     [
       'deviceId',
