@@ -61,14 +61,20 @@ function spinner(now: () => number): (ms: number) => void {
   };
 }
 
-export function installRuntimeScheduler(now: () => number) {
+/**
+ * Installs the stand-in on the clock `now`; `spin` takes up the thread for a touch's handler
+ * (a test's clock moves by it instead).
+ */
+export function installRuntimeScheduler(
+  now: () => number,
+  spin: (ms: number) => void = spinner(now),
+) {
   const queue: Task[] = [];
   let order = 0;
   let loopPosted = false;
   let current: Task | undefined;
   let touching = false;
   let lastFrame = 0;
-  const spin = spinner(now);
   const figures: SchedulerFigures = { touches: 0, longestTouchWaitMs: 0, longestTaskMs: 0 };
 
   const push = (task: Task) => {

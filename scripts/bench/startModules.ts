@@ -89,6 +89,8 @@ export async function runToFirstCommit(bundle: string, folder: string): Promise<
   const source = join(folder, 'start.js');
   const bytecode = join(folder, 'start.hbc');
   writeFileSync(source, await lowerForVm(code));
+  // -w: the libraries test for globals that some runtime may have (browsers' and Node's among
+  // them), and hermesc warns of each one it has not seen declared; they say nothing here.
   execFileSync(tool('hermesc'), ['-O', '-w', '-emit-binary', '-out', bytecode, source], {
     stdio: ['ignore', 'inherit', 'inherit'],
   });
