@@ -83,6 +83,8 @@ module.exports = defineConfig([
       'web-sdk/dist/*',
       // A page project of the web team's, built against the packed SDK by its test.
       'web-sdk/test/consumer/*',
+      // The web team's example page project: its own tools check it (tsc, vitest).
+      'examples/page/*',
     ],
   },
   {

@@ -83,8 +83,6 @@ const documents: Record<string, Document> = {
   },
 };
 
-export const documentRoutes = Object.keys(documents);
-
 export function documentPage(route: string): string | undefined {
   const document = documents[route];
   if (!document) return undefined;

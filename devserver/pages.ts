@@ -224,8 +224,6 @@ const pages: Record<string, (context: PageContext) => string> = {
     ),
 };
 
-export const sampleRoutes = Object.keys(pages);
-
 export function samplePage(route: string, context: PageContext): string | undefined {
   return pages[route]?.(context);
 }

@@ -90,7 +90,9 @@ function notFound(response: ServerResponse): void {
 }
 
 /** Answers with a plain error when a handler fails, and tells the console why. */
-function guarded(handler: (request: IncomingMessage, response: ServerResponse) => Promise<void>) {
+function answeringFailures(
+  handler: (request: IncomingMessage, response: ServerResponse) => Promise<void>,
+) {
   return (request: IncomingMessage, response: ServerResponse) => {
     handler(request, response).catch((error: unknown) => {
       console.error('devserver:', error);
@@ -125,7 +127,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   };
 
   const app = createServer(
-    guarded(async (request, response) => {
+    answeringFailures(async (request, response) => {
       if (!hostIsLoopback(request)) {
         request.resume();
         return send(response, 421, 'text/plain; charset=utf-8', 'unknown host name');
@@ -222,7 +224,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   );
 
   const foreign = createServer(
-    guarded(async (request, response) => {
+    answeringFailures(async (request, response) => {
       request.resume();
       if (!hostIsLoopback(request)) {
         return send(response, 421, 'text/plain; charset=utf-8', 'unknown host name');
@@ -256,7 +258,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const shell =
     shellOptions &&
     createServer(
-      guarded(async (request, response) => {
+      answeringFailures(async (request, response) => {
         if (!hostIsLoopback(request)) {
           request.resume();
           return send(response, 421, 'text/plain; charset=utf-8', 'unknown host name');

@@ -8,8 +8,8 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { bridgeScript, sessionScript } from '../src/pages/webContainer/bridgeScript';
 import {
+  androidScripts,
   asAndroidEvaluates,
   PAGE_HOOKS,
   pageHooks,
@@ -27,8 +27,7 @@ type Loot = PageLoot & { bridge: string };
 
 async function runBridge(page: Page, url: string, which: string): Promise<Loot> {
   const trustedOrigin = new URL(file.h.server.url).origin;
-  const shared = bridgeScript({ trustedOrigin, forwardConsole: true, sessionFollows: true });
-  const session = sessionScript({ trustedOrigin, session: TOKEN, forwardConsole: true });
+  const { shared, session } = androidScripts(trustedOrigin, TOKEN, { forwardConsole: true });
   await page.addInitScript({ content: pageHooks(which) });
   await page.goto(url);
   // One synchronous run: the scripts as the web view evaluates them, then the page's calls.

@@ -17,6 +17,7 @@ import { startDevServer, type DevServer, type DevServerOptions } from '../devser
 import { PREVIEW_ENTRY } from '../devserver/shell';
 import { buildPreview } from '../scripts/preview';
 import { findChromium, installCommand } from './chromium';
+import { artifacts, e2ePort } from './settings';
 
 /** A free port of this machine, found once per test file. */
 function freePort(): number {
@@ -27,7 +28,7 @@ function freePort(): number {
 }
 
 /** The backend's port: E2E_PORT (npm run e2e sets it for every file) or a free one. */
-export const PORT = process.env.E2E_PORT ? Number(process.env.E2E_PORT) : freePort();
+export const PORT = e2ePort('app') || freePort();
 
 function chromiumPath(): string {
   const found = findChromium();
@@ -35,10 +36,6 @@ function chromiumPath(): string {
     throw new Error(`No chromium on PATH; install it (${installCommand()}) or set CHROMIUM`);
   return found;
 }
-
-export const artifacts =
-  process.env.E2E_ARTIFACTS ??
-  path.join(tmpdir(), `corvio-e2e-${new Date().toISOString().replace(/[:.]/g, '-')}`);
 
 export type Harness = {
   server: DevServer;
@@ -67,8 +64,8 @@ export async function startHarness(
     mkdirSync(artifacts, { recursive: true });
     const server = await startDevServer({
       port: PORT,
-      foreignPort: 0,
-      shell: { port: 0, build: () => buildDir },
+      foreignPort: e2ePort('foreign'),
+      shell: { port: e2ePort('shell'), build: () => buildDir },
       ...pages,
     });
     started.push(() => server.close());

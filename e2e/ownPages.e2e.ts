@@ -22,6 +22,7 @@ import {
   webContainer,
   type Harness,
 } from './harness';
+import { e2ePort } from './settings';
 
 /** A page as a web developer writes one: it waits for the bridge, then asks for the device id. */
 const pageHtml = (title: string, extra = '') => `<!doctype html>
@@ -85,7 +86,9 @@ const devServer = tinyDevServer();
 let h: Harness;
 
 before(async () => {
-  await new Promise<void>((resolve) => devServer.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) =>
+    devServer.listen(e2ePort('devServer'), '127.0.0.1', resolve),
+  );
   const { port } = devServer.address() as AddressInfo;
   h = await startHarness({
     mounts: [{ prefix: '/mypage/', dir: folder }],

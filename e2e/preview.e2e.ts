@@ -5,6 +5,8 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { commandNames } from '../web-sdk/contract';
+
 import {
   openApp,
   previewAddress,
@@ -323,6 +325,35 @@ describe('the bridge playground opened directly', () => {
         (lines) => lines.some((line) => line.includes('{"result":true,"data":null}')),
       );
       await shot(page, '18-playground-results');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('names every edit box and button, as a screen reader announces them', async () => {
+    const context = await h.browser.newContext({ viewport: desktop, locale: 'zh-CN' });
+    try {
+      const page = await context.newPage();
+      await page.goto(`${h.server.url}playground`);
+      const cards = page.locator('#commands .card');
+      await cards.first().waitFor();
+      const methods = await cards.evaluateAll((list) =>
+        list.map((card) => (card as HTMLElement).dataset.method!),
+      );
+      assert.deepEqual(methods, [...commandNames]);
+      for (const method of methods) {
+        const box = page.getByRole('textbox', { name: `${method} 的数据（JSON）`, exact: true });
+        assert.equal(await box.count(), 1, method);
+      }
+      // Every control, the raw call's included, has a name of its own.
+      const snapshot = await page.locator('main').ariaSnapshot();
+      const unnamed = snapshot
+        .split('\n')
+        .filter((line) =>
+          /^\s*- (textbox|button|combobox|checkbox)(?: \[[^\]]*\])?(?::.*)?$/.test(line),
+        );
+      assert.deepEqual(unnamed, []);
+      assert.ok(snapshot.includes('textbox "处理器名"'), snapshot);
     } finally {
       await context.close();
     }

@@ -12,6 +12,7 @@ import { after, before, describe, it } from 'node:test';
 import { parseProxy } from '../devserver/proxy';
 import { createPageProject, type PageProject } from '../web-sdk/test/pageProject';
 import { openApp, shot, startHarness, webContainer, type Harness } from './harness';
+import { e2ePort } from './settings';
 
 const PREFIX = '/billpage/';
 // Another text than the document's own title, so that the title bar shows what the page set.
@@ -71,10 +72,10 @@ export async function startPage(window: Window, options: BridgeOptions = {}): Pr
   };
   try {
     show('device', await bridge.requestDeviceId());
-    await bridge.setTitle('${TITLE}');
+    await bridge.setTitle({ title: '${TITLE}' });
     const contacts = await bridge.requestContacts();
     show('contacts', contacts.map((entry) => entry.username + ' ' + entry.phone).join('\\n'));
-    await bridge.toast('已读取 ' + contacts.length + ' 位联系人');
+    await bridge.toast({ text: '已读取 ' + contacts.length + ' 位联系人' });
   } catch (error) {
     if (!(error instanceof BridgeUnavailableError)) throw error;
     show('device', '请在 Corvio 应用中打开');
@@ -163,7 +164,7 @@ before(async () => {
   project.tool('typescript/bin/tsc', ['-p', 'tsconfig.json']);
   project.run(process.execPath, ['build.mjs']);
   server = devServer(path.join(project.dir, 'dist'));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => server.listen(e2ePort('devServer'), '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   h = await startHarness({ proxies: [parseProxy(`${PREFIX}=http://127.0.0.1:${port}`)] });
 });

@@ -1,16 +1,19 @@
 // npm run e2e [-- --clear] [e2e/one.e2e.ts ...]: finds (or installs) Debian's Chromium, builds
 // the app for the browser once, and runs the browser tests one file after another against the
-// development backend on a free port. Whatever it started ends with it, on success or failure,
-// and however it is ended (kill -9 included): each child runs under a guard that watches a pipe
-// from us.
+// development backend, on the ports of E2E_PORT, E2E_SHELL_PORT, E2E_FOREIGN_PORT and
+// E2E_DEV_SERVER_PORT, or free ones where they are unset. Whatever it started ends with it, on
+// success or failure, and however it is ended (kill -9 included): each child runs under a guard
+// that watches a pipe from us.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { findChromium, installCommand, INSTALL_PACKAGES } from '../e2e/chromium';
+import { DEFAULT_ARTIFACTS, PORT_SETTINGS } from '../e2e/settings';
 import { guarded, type Guarded } from './guarded';
+import { onEnd } from './lifeline';
+import { freePorts, otherPort, ownPorts, portSetting, takenPort } from './ports';
 import { buildPreview } from './preview';
 
 const root = path.resolve(__dirname, '..');
@@ -49,15 +52,32 @@ function chromium(): string {
   return findChromium() ?? fail(`chromium is still not on PATH after installing. ${howTo}`);
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
+/**
+ * Every port the run listens on: its setting's, or a free one; checked before the build, which
+ * is made for one of them, printed, and handed to the files.
+ */
+async function choosePorts(): Promise<Record<string, number>> {
+  const names = Object.values(PORT_SETTINGS);
+  const given = Object.fromEntries(
+    names.filter((name) => process.env[name]).map((name) => [name, portSetting(name, 0)]),
+  );
+  const unset = names.filter((name) => given[name] === undefined);
+  const free = await freePorts(unset.length, Object.values(given));
+  const ports = ownPorts(
+    Object.fromEntries(names.map((name) => [name, given[name] ?? free[unset.indexOf(name)]!])),
+  );
+  const taken = await takenPort(given);
+  if (taken) {
+    throw new Error(
+      `port ${taken.port} (${taken.name}) is already in use. Pick another (${taken.name}=${otherPort(taken.port)} npm run e2e), or leave ${taken.name} unset for a free one`,
+    );
+  }
+  console.log(
+    `npm run e2e: ports ${Object.entries(ports)
+      .map(([name, value]) => `${name}=${value}`)
+      .join(' ')}`,
+  );
+  return ports;
 }
 
 async function main(): Promise<number> {
@@ -65,10 +85,9 @@ async function main(): Promise<number> {
   const clear = args.includes('--clear');
   const files = args.filter((arg) => !arg.startsWith('--'));
   const browser = chromium();
-  const port = process.env.E2E_PORT ? Number(process.env.E2E_PORT) : await freePort();
-  const artifacts =
-    process.env.E2E_ARTIFACTS ??
-    path.join(tmpdir(), `corvio-e2e-${new Date().toISOString().replace(/[:.]/g, '-')}`);
+  const ports = await choosePorts();
+  const port = ports.E2E_PORT!;
+  const artifacts = process.env.E2E_ARTIFACTS ?? DEFAULT_ARTIFACTS;
 
   const stopping = new AbortController();
   let tests: Guarded | undefined;
@@ -76,18 +95,16 @@ async function main(): Promise<number> {
     stopping.abort();
     tests?.stop();
   };
-  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(signal, stop);
-  // npm starts us directly (package.json execs node): once it has gone, stop.
-  const parent = process.ppid;
-  setInterval(() => {
-    if (process.ppid !== parent) stop();
-  }, 1000).unref();
+  onEnd(stop);
 
   const buildDir = mkdtempSync(path.join(tmpdir(), 'corvio-preview-'));
   // Removes the build folder should we be killed before we remove it ourselves.
   const keeper = guarded([], { remove: [buildDir] });
   try {
     await buildPreview(buildDir, `http://127.0.0.1:${port}/`, { clear, signal: stopping.signal });
+    // Only the default folder is ours to empty, once there is a build to test; a folder given
+    // is used as it is.
+    if (artifacts === DEFAULT_ARTIFACTS) rmSync(artifacts, { recursive: true, force: true });
     mkdirSync(artifacts, { recursive: true });
     const testFiles = files.length
       ? files
@@ -96,13 +113,23 @@ async function main(): Promise<number> {
           .map((name) => path.join('e2e', name));
     // One file at a time: they share the port the build was made for.
     tests = guarded(
-      [process.execPath, '--import', 'tsx', '--test', '--test-concurrency=1', ...testFiles],
+      [
+        process.execPath,
+        '--import',
+        'tsx',
+        '--test',
+        '--test-concurrency=1',
+        `--test-reporter=${path.join(root, 'scripts', 'testReporter.mjs')}`,
+        ...testFiles,
+      ],
       {
         cwd: root,
         env: {
           ...process.env,
           CHROMIUM: browser,
-          E2E_PORT: String(port),
+          ...Object.fromEntries(
+            Object.entries(ports).map(([name, value]) => [name, String(value)]),
+          ),
           E2E_ARTIFACTS: artifacts,
           E2E_BUILD_DIR: buildDir,
         },

@@ -2,7 +2,9 @@
 // a small guard (guard.cjs) that watches a pipe from us and ends the child's process group, and
 // removes the named folders, once the pipe closes.
 import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import path from 'node:path';
+import { createInterface } from 'node:readline';
 
 const guardScript = path.join(__dirname, 'guard.cjs');
 
@@ -13,6 +15,8 @@ export type GuardedOptions = {
   remove?: string[];
   /** Folders removed unless the command ends of itself with status 0. */
   discard?: string[];
+  /** Shows only the lines of the command's standard output that this answers true for. */
+  keepLine?: (line: string) => boolean;
 };
 
 export type Guarded = {
@@ -29,16 +33,34 @@ export function guarded(command: string[], options: GuardedOptions = {}): Guarde
   for (const dir of options.discard ?? []) args.push('--discard', dir);
   if (command.length > 0) args.push('--', ...command);
   // Detached, so that a Ctrl-C meant for us reaches the guard only through our own end.
+  const { keepLine } = options;
+  let env = options.env ?? process.env;
+  // Through a pipe the command would think it prints to a file, and drop its colours.
+  if (keepLine && process.stdout.isTTY && env.FORCE_COLOR === undefined) {
+    env = { ...env, FORCE_COLOR: '1' };
+  }
   const guard = spawn(process.execPath, args, {
-    stdio: ['pipe', 'inherit', 'inherit'],
-    env: options.env ?? process.env,
+    stdio: ['pipe', keepLine ? 'pipe' : 'inherit', 'inherit'],
+    env,
     cwd: options.cwd,
     detached: true,
   });
-  guard.stdin.on('error', () => undefined);
+  guard.stdin!.on('error', () => undefined);
+  const shown = keepLine ? once(filtered(guard.stdout!, keepLine), 'close') : Promise.resolve();
   const exited = new Promise<number>((resolve, reject) => {
     guard.once('error', reject);
     guard.once('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+  }).then(async (code) => {
+    await shown;
+    return code;
   });
-  return { exited, stop: () => guard.stdin.end() };
+  return { exited, stop: () => guard.stdin!.end() };
+}
+
+function filtered(output: NodeJS.ReadableStream, keepLine: (line: string) => boolean) {
+  const lines = createInterface({ input: output, crlfDelay: Infinity });
+  lines.on('line', (line) => {
+    if (keepLine(line)) process.stdout.write(`${line}\n`);
+  });
+  return lines;
 }

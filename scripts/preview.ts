@@ -22,7 +22,10 @@ import { parseProxy, type Proxy } from '../devserver/proxy';
 import { PREVIEW_ENTRY, PREVIEW_PREFIX } from '../devserver/shell';
 import { parseMount, type Mount } from '../devserver/static';
 import { settingRules } from '../src/utils/settingsRules';
+import { quietBuildOutput } from './buildOutput';
 import { guarded } from './guarded';
+import { onEnd } from './lifeline';
+import { otherPort, ownPorts, portSetting } from './ports';
 import { settingsDigest } from './settingsDigest';
 
 export { PREVIEW_PREFIX };
@@ -84,7 +87,7 @@ export async function buildPreview(
   const args = ['npx', 'expo', 'export', '--platform', 'web', '--output-dir', outDir];
   if (clear) args.push('--clear');
   // The build and its workers end with us, whichever way we end, and a half-made build goes.
-  const build = guarded(args, { env, discard: [outDir] });
+  const build = guarded(args, { env, discard: [outDir], keepLine: quietBuildOutput() });
   signal?.addEventListener('abort', build.stop, { once: true });
   try {
     const code = await build.exited;
@@ -158,15 +161,6 @@ export class PreviewBuilds {
   }
 }
 
-function portFrom(value: string | undefined, name: string, fallback: number): number {
-  if (value === undefined || value === '') return fallback;
-  const port = Number(value);
-  if (!Number.isInteger(port) || port < 1 || port > 65535) {
-    throw new Error(`${name} must be a port number, for example ${name}=9007 npm start`);
-  }
-  return port;
-}
-
 export type StartOptions = {
   rebuild: boolean;
   clear: boolean;
@@ -199,17 +193,14 @@ export function startOptions(args: string[]): StartOptions {
   return { rebuild: values.rebuild === true, clear: values.clear === true, mounts, proxies };
 }
 
-/** Checks how often the process that started us is still there. */
-const PARENT_CHECK_MS = 1000;
-
 async function main(): Promise<void> {
   const options = startOptions(process.argv.slice(2));
-  const port = portFrom(process.env.PORT, 'PORT', 8080);
-  const shellPort = portFrom(
-    process.env.PREVIEW_PORT,
-    'PREVIEW_PORT',
-    port === 65535 ? 65534 : port + 1,
-  );
+  const port = portSetting('PORT', 8080);
+  const ports = ownPorts({
+    PORT: port,
+    PREVIEW_PORT: portSetting('PREVIEW_PORT', port === 65535 ? 65534 : port + 1),
+    FOREIGN_PORT: portSetting('FOREIGN_PORT', port >= 65534 ? port - 2 : port + 2),
+  });
   const builds = new PreviewBuilds(
     path.resolve(process.env.PREVIEW_BUILD_DIR ?? path.join(__dirname, '..', '.preview-build')),
   );
@@ -220,28 +211,24 @@ async function main(): Promise<void> {
     stopping.abort();
     void (server?.close() ?? Promise.resolve()).then(() => process.exit(0));
   };
-  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(signal, stop);
-  // npm starts us directly (package.json execs node): once it has gone, killed outright, we are
-  // someone else's child and nobody would stop us. What we start ourselves watches a pipe.
-  const parent = process.ppid;
-  setInterval(() => {
-    if (process.ppid !== parent) stop();
-  }, PARENT_CHECK_MS).unref();
+  // What we start ourselves watches a pipe from us.
+  onEnd(stop);
 
   try {
     // The ports first: a busy one ends the run before a build for it.
     server = await startDevServer({
       port,
-      foreignPort: 0,
+      foreignPort: ports.FOREIGN_PORT,
       mounts: options.mounts,
       proxies: options.proxies,
-      shell: { port: shellPort, build: builds.current },
+      shell: { port: ports.PREVIEW_PORT, build: builds.current },
     });
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
       const busy = (error as { port?: number }).port ?? port;
+      const setting = Object.entries(ports).find(([, value]) => value === busy)?.[0] ?? 'PORT';
       throw new Error(
-        `Port ${busy} is already in use (another npm start?). Pick another: PORT=${port === 9007 ? 9008 : 9007} npm start`,
+        `Port ${busy} (${setting}) is already in use (another npm start?). Pick another: ${setting}=${otherPort(busy)} npm start`,
       );
     }
     throw error;
@@ -256,6 +243,12 @@ async function main(): Promise<void> {
   console.log(`  what arrived:         ${server.url}__dev/received`);
   console.log(
     `  the web application:  ${server.url} (the app's base URL; the shell is ${server.shellUrl})`,
+  );
+  console.log(`  another site:         ${server.foreignUrl}`);
+  console.log(
+    `  ports:                ${Object.entries(ports)
+      .map(([setting, value]) => `${setting}=${value}`)
+      .join(' ')}`,
   );
   for (const { prefix, dir } of options.mounts) {
     console.log(

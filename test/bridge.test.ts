@@ -7,14 +7,14 @@ import {
 } from '../src/pages/webContainer/bridge';
 import { WebViewHandle } from '../src/pages/webContainer/handle';
 import type { NativeBridge } from '../web-sdk/bridge';
-import { commandNames, type CommandName } from '../web-sdk/contract';
+import { commandNames, commands, type CommandName } from '../web-sdk/contract';
 import { installFakePhone } from '../web-sdk/testing';
 import {
   answersIn,
   BASE_URL,
   FakePermissions,
   FakeWebViewRef,
-  makeLogic,
+  makeWorld,
   RecordingHandle,
   settle,
 } from './fakes';
@@ -23,7 +23,7 @@ const TAKEN = { result: true, data: null };
 const REFUSED = { result: false, data: null };
 
 function makeScreen() {
-  const { logic, slot } = makeLogic();
+  const { logic, slot } = makeWorld();
   const handle = new RecordingHandle();
   logic.initWebView(handle);
   const permissions = new FakePermissions();
@@ -220,6 +220,7 @@ describe('handleJsCall', () => {
             sessionRequired: true,
             onPageNotice: () => {},
           });
+          handle.showing(`${BASE_URL}home`);
           handle.addJavaScriptHandler('callNativeMethod', (list) => callNativeMethod(screen, list));
           const raw = JSON.stringify({
             kind: 'call',
@@ -246,28 +247,8 @@ describe('handleJsCall', () => {
 });
 
 describe("the SDK's fake phone", () => {
-  // Each command with data of every shape the page may send.
-  const good: Record<CommandName, unknown> = {
-    setTitle: { title: '对账单' },
-    confirm: { title: 2, text: '确认收款？' },
-    toast: { text: '已保存' },
-    alert: { text: '网络异常' },
-    setMenu: { items: [{ text: '筛选', id: 7 }] },
-    openLink: { url: 'https://a.example/' },
-    shareWechat: { type: 'url', url: 'https://a.example/' },
-    shareDD: { type: 'img', image: 'https://a.example/a.png' },
-    saveImage: { url: 'https://a.example/a.png' },
-    setAlias: { alias: 'u1' },
-    getChannel: undefined,
-    getDeviceId: undefined,
-    makePhoneCall: { phone: '10086' },
-    copyText: { content: '复制' },
-    getContact: undefined,
-    showPreloader: { text: '加载中...' },
-    hidePreloader: undefined,
-    loginOut: undefined,
-    loginIn: { data: { uuid: 'u1' } },
-  };
+  // Each command with data of every shape the page may send; the good data is the contract's
+  // example of it.
   const wrongTypes = Object.fromEntries(
     ['title', 'text', 'items', 'url', 'alias', 'phone', 'content', 'data', 'type'].map((key) => [
       key,
@@ -275,7 +256,7 @@ describe("the SDK's fake phone", () => {
     ]),
   );
   const shapes: [string, (name: CommandName) => unknown[]][] = [
-    ['good data', (name) => [{ method: name, data: good[name] }]],
+    ['good data', (name) => [{ method: name, data: commands[name].example }]],
     ['no data', (name) => [{ method: name }]],
     ['null data', (name) => [{ method: name, data: null }]],
     ['a text as data', (name) => [{ method: name, data: 'x' }]],

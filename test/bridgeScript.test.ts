@@ -9,8 +9,15 @@ import { JSDOM } from 'jsdom';
 
 import { answerScript, bridgeScript, sessionScript } from '../src/pages/webContainer/bridgeScript';
 import { pageOrigin } from '../src/lib/url';
+import { commandNames } from '../web-sdk/contract';
 import { BASE_URL, settle } from './fakes';
-import { asAndroidEvaluates, PAGE_HOOKS, pageHooks, type PageLoot } from './fixtures/pageHooks';
+import {
+  androidScripts,
+  asAndroidEvaluates,
+  PAGE_HOOKS,
+  pageHooks,
+  type PageLoot,
+} from './fixtures/pageHooks';
 
 type PageWindow = JSDOM['window'] & {
   NativeBridge?: { callHandler(name: string, ...args: unknown[]): Promise<unknown> };
@@ -20,10 +27,16 @@ const TOKEN = 'session-token-7f3a91';
 const trustedOrigin = pageOrigin(BASE_URL);
 
 /** What an Android web view runs in a top document: the script for all, then the app's part. */
-const script = [
-  bridgeScript({ trustedOrigin, forwardConsole: false, sessionFollows: true }),
-  sessionScript({ trustedOrigin, session: TOKEN, forwardConsole: false }),
-].join('\n');
+const script = scriptsFor(true);
+
+/** What a top document gets: Android's two parts, or the shared part alone as on an iPhone. */
+function scriptsFor(sessionFollows: boolean, appVersion = '1.0.0'): string {
+  if (!sessionFollows) {
+    return bridgeScript({ trustedOrigin, forwardConsole: false, sessionFollows, appVersion });
+  }
+  const { shared, session } = androidScripts(trustedOrigin, TOKEN, { appVersion });
+  return `${shared}\n${session}`;
+}
 
 /** A page (of the web application unless told) whose own first script ran before the bridge. */
 function page(url = `${BASE_URL}home`, source = script) {
@@ -114,36 +127,76 @@ describe('the bridge script', () => {
   });
 });
 
-describe('the session token', () => {
+describe('what the bridge says of the app', () => {
+  const APP_VERSION = '1.4.2';
+  const told = { appVersion: APP_VERSION, commands: [...commandNames] };
+
   it.each([
-    ['the web application, on Android', `${BASE_URL}home`, true, TOKEN],
-    ['another site, on Android', 'https://evil.test/home', true, ''],
-    ['another port of the app’s host', 'https://app.corvio.test:8443/', true, ''],
-    ['the web application, on an iPhone (no session part)', `${BASE_URL}home`, false, ''],
-    ['another site, on an iPhone', 'https://evil.test/home', false, ''],
-  ])('in a page of %s', async (_case, url, sessionFollows, session) => {
-    const source = [
-      bridgeScript({ trustedOrigin, forwardConsole: false, sessionFollows }),
-      ...(sessionFollows
-        ? [sessionScript({ trustedOrigin, session: TOKEN, forwardConsole: false })]
-        : []),
-    ].join('\n');
+    ['the web application, on Android', `${BASE_URL}home`, true, told],
+    ['the web application, on an iPhone', `${BASE_URL}home`, false, told],
+    ['another site, on Android', 'https://evil.test/home', true, null],
+    ['another site, on an iPhone', 'https://evil.test/home', false, null],
+    ['another port of the app’s host', 'https://app.corvio.test:8443/', true, null],
+  ])('in a page of %s', (_case, url, sessionFollows, expected) => {
+    const p = page(url, scriptsFor(sessionFollows, APP_VERSION));
+    const details: unknown[] = [];
+    p.window.document.addEventListener('NativeBridgeReady', (event) => {
+      details.push((event as CustomEvent).detail);
+    });
+    p.run();
+    const bridge = p.window.NativeBridge as unknown as Record<string, unknown>;
+    const carried =
+      'appVersion' in bridge || 'commands' in bridge
+        ? { appVersion: bridge['appVersion'], commands: [...(bridge['commands'] as string[])] }
+        : null;
+    expect(carried).toEqual(expected);
+    expect(details.map((detail) => (detail ? JSON.parse(JSON.stringify(detail)) : detail))).toEqual(
+      [expected],
+    );
+  });
+
+  it('cannot be changed by the page', () => {
+    const p = page(`${BASE_URL}home`, scriptsFor(true, APP_VERSION));
+    p.run();
+    const bridge = p.window.NativeBridge as unknown as { appVersion: string; commands: string[] };
+    expect(Object.isFrozen(bridge.commands)).toBe(true);
+    expect(Reflect.set(bridge, 'appVersion', '9.9.9')).toBe(false);
+    expect(bridge.appVersion).toBe(APP_VERSION);
+  });
+});
+
+describe('the session token', () => {
+  // A document the app does not serve refuses on its own, and sends nothing.
+  it.each([
+    ['the web application, on Android', `${BASE_URL}home`, true, [TOKEN]],
+    ['another site, on Android', 'https://evil.test/home', true, []],
+    ['another port of the app’s host', 'https://app.corvio.test:8443/', true, []],
+    ['the web application, on an iPhone (no session part)', `${BASE_URL}home`, false, ['']],
+    ['another site, on an iPhone', 'https://evil.test/home', false, []],
+  ])('in a page of %s', async (_case, url, sessionFollows, sessions) => {
+    const source = scriptsFor(sessionFollows);
     const p = page(url, source);
     p.run();
     expect(p.heard).toEqual(['document: function', 'window: function']);
-    void p.call({ method: 'getChannel' });
-    expect(p.posted.map((message) => message.session)).toEqual([session]);
+    const answer = p.call({ method: 'getChannel' });
+    expect(p.posted.map((message) => message.session)).toEqual(sessions);
+    if (sessions.length === 0) await expect(answer).resolves.toEqual({ result: false, data: null });
   });
 
   it('is not in the script that every document gets', () => {
     for (const sessionFollows of [true, false]) {
-      const shared = bridgeScript({ trustedOrigin, forwardConsole: true, sessionFollows });
+      const shared = bridgeScript({
+        trustedOrigin,
+        forwardConsole: true,
+        sessionFollows,
+        appVersion: '1.0.0',
+      });
       expect(shared).not.toContain(TOKEN);
       expect(shared).toMatch(/^\(function \(\) \{\n {2}'use strict';/);
     }
-    expect(sessionScript({ trustedOrigin, session: TOKEN, forwardConsole: false })).toMatch(
-      /^\(function \(\) \{\n {2}'use strict';\n {2}if \(window\.location\.origin !== /,
-    );
+    expect(
+      sessionScript({ trustedOrigin, session: TOKEN, forwardConsole: false, appVersion: '1.0.0' }),
+    ).toMatch(/^\(function \(\) \{\n {2}'use strict';\n {2}if \(window\.location\.origin !== /);
   });
 });
 
@@ -179,8 +232,7 @@ function hookedForeignPage(which: string) {
 describe('a page of another origin that hooks what the scripts touch', () => {
   // Each script as the web view evaluates it, at page start and after load; the session part as
   // if it arrived after the page had moved on.
-  const shared = bridgeScript({ trustedOrigin, forwardConsole: true, sessionFollows: true });
-  const session = sessionScript({ trustedOrigin, session: TOKEN, forwardConsole: true });
+  const { shared, session } = androidScripts(trustedOrigin, TOKEN, { forwardConsole: true });
 
   it.each(PAGE_HOOKS)('with %s gets nothing of the token', (_name, which) => {
     const context = hookedForeignPage(which);

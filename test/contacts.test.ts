@@ -5,7 +5,7 @@ import { ContactsReply, escapeSingleQuoted, replies } from '../src/pages/logic/r
 import type { AddressBookEntry } from '../src/platform/contacts';
 import { pinyinConverter, type PinyinConverter } from '../src/platform/pinyin';
 import { SLICE_BUDGET_MS } from '../src/lib/slices';
-import { contactRecords, makeLogic, RecordingHandle, settle, SteppedSlicer } from './fakes';
+import { contactRecords, makeWorld, RecordingHandle, settle, SteppedSlicer } from './fakes';
 import { received } from './fakes/page';
 
 describe('names and numbers as the page gets them', () => {
@@ -127,7 +127,7 @@ describe('contact records', () => {
 
 describe('getContact', () => {
   it('answers with an empty list when nobody has a number', async () => {
-    const { logic, contacts } = makeLogic();
+    const { logic, contacts } = makeWorld();
     const handle = new RecordingHandle();
     logic.initWebView(handle);
     contacts.entries = [{ displayName: 'Nobody', phones: [] }];
@@ -136,7 +136,7 @@ describe('getContact', () => {
   });
 
   it('hands names with quotes and backslashes to the page intact', async () => {
-    const { logic, contacts } = makeLogic();
+    const { logic, contacts } = makeWorld();
     const handle = new RecordingHandle();
     logic.initWebView(handle);
     contacts.entries = [{ displayName: `O'Neil "Big" \\ 张`, phones: ['1'] }];
@@ -148,7 +148,7 @@ describe('getContact', () => {
   });
 
   it('stays quiet when the address book fails or there is no web view', async () => {
-    const { logic, contacts, slot } = makeLogic();
+    const { logic, contacts, slot } = makeWorld();
     contacts.entries = [{ displayName: 'A', phones: ['1'] }];
     await expect(logic.getContact()).resolves.toBeUndefined();
     contacts.failure = new Error('contacts service down');
@@ -230,7 +230,7 @@ describe('getContact on a long address book', () => {
 
   /** Each name takes `stepMs` to convert; the slices' lengths on that clock. */
   function timedLogic(slicer: SteppedSlicer, stepMs = 1) {
-    const made = makeLogic({ slicer });
+    const made = makeWorld({ slicer });
     made.logic.services.pinyin = {
       ...pinyinConverter,
       readings: (name) => {
@@ -292,7 +292,7 @@ describe('getContact on a long address book', () => {
   });
 
   it("gives the thread back through the app's event loop, a timer task of its own", async () => {
-    const { logic, contacts } = makeLogic();
+    const { logic, contacts } = makeWorld();
     const handle = new RecordingHandle();
     logic.initWebView(handle);
     contacts.entries = entries;
@@ -331,7 +331,7 @@ describe("the converter's preparation", () => {
   it('runs once the web view is there, each step in an idle task of its own', async () => {
     const slicer = new SteppedSlicer();
     const { converter, done } = preparing(slicer, 20);
-    const { logic } = makeLogic({ slicer });
+    const { logic } = makeWorld({ slicer });
     logic.services.pinyin = converter;
     await settle();
     expect(done).toEqual([]);
@@ -349,7 +349,7 @@ describe("the converter's preparation", () => {
   it('left undone, is taken up by the export, a long step ending its slice', async () => {
     const slicer = new SteppedSlicer();
     const { converter, done } = preparing(slicer, 20);
-    const { logic, contacts } = makeLogic({ slicer });
+    const { logic, contacts } = makeWorld({ slicer });
     logic.services.pinyin = converter;
     const handle = new RecordingHandle();
     logic.initWebView(handle);

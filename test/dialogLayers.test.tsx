@@ -1,8 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
-import { Modal, processColor, StyleSheet, Text } from 'react-native';
+import { AccessibilityInfo, Modal, processColor, StyleSheet } from 'react-native';
 
 import { DialogHost } from '../src/app/DialogHost';
+import { UpdateDialog } from '../src/pages/components/UpdateDialog';
 import { FACILITY_CHECK, FACILITY_INIT } from '../src/pages/entry/entryCheck';
 import { registry } from '../src/pages/logic/registry';
 import { showPConfirm } from '../src/pages/webContainer/permissions';
@@ -49,63 +50,84 @@ afterEach(() => {
   });
 });
 
+/** Each dialog of the app: how to reach it, a text it shows, its role and its name. */
+const dialogCases: [string, () => Promise<void>, () => void, string, string, string][] = [
+  [
+    'a confirm dialog',
+    startSignedIn,
+    () =>
+      void dialogStack.open({
+        title: '提示',
+        message: '确认提交？',
+        buttons: [{ text: '取消' }, { text: '确定' }],
+      }),
+    '确认提交？',
+    'alertdialog',
+    '提示',
+  ],
+  [
+    'an alert',
+    startSignedIn,
+    () => void dialogStack.open({ message: '已保存', buttons: [{ text: '确定' }] }),
+    '已保存',
+    'alertdialog',
+    '已保存',
+  ],
+  [
+    'the settings dialog',
+    startSignedIn,
+    () =>
+      showPConfirm(
+        { dialogs: dialogStack, launcher: new FakeLauncher(), permissions: undefined as never },
+        '相机权限',
+        '是否前往设置，开启相机权限，以完成扫码？',
+      ),
+    '是否前往设置，开启相机权限，以完成扫码？',
+    'alertdialog',
+    '请开启相机权限权限',
+  ],
+  [
+    'the update dialog',
+    startSignedIn,
+    () =>
+      void UpdateDialog.showUpdate(
+        modalLayer,
+        true,
+        () => {},
+        () => {},
+        '是否升级到2.0.0版本？',
+        { uri: 'top.png' },
+        '新增对账单导出',
+      ),
+    '新增对账单导出',
+    'alertdialog',
+    '是否升级到2.0.0版本？',
+  ],
+  [
+    "the update facility's prompt",
+    startSignedIn,
+    () =>
+      void promptStore.offer({
+        title: '是否升级到2.0.0版本？',
+        notes: '修复',
+        compulsory: false,
+        look: FACILITY_CHECK,
+      }),
+    '修复',
+    'alertdialog',
+    '是否升级到2.0.0版本？',
+  ],
+  ['the consent dialog', () => startApp(), () => {}, '温馨提示', 'dialog', '温馨提示'],
+];
+
 describe('the toast slot over dialogs', () => {
-  const dialogs: [string, () => Promise<void>, () => void, string][] = [
-    [
-      'a confirm dialog',
-      startSignedIn,
-      () =>
-        void dialogStack.open({
-          title: '提示',
-          message: '确认提交？',
-          buttons: [{ text: '取消' }, { text: '确定' }],
-        }),
-      '确认提交？',
-    ],
-    [
-      'an alert',
-      startSignedIn,
-      () => void dialogStack.open({ message: '已保存', buttons: [{ text: '确定' }] }),
-      '已保存',
-    ],
-    [
-      'the settings dialog',
-      startSignedIn,
-      () =>
-        showPConfirm(
-          { dialogs: dialogStack, launcher: new FakeLauncher(), permissions: undefined as never },
-          '相机权限',
-          '是否前往设置，开启相机权限，以完成扫码？',
-        ),
-      '是否前往设置，开启相机权限，以完成扫码？',
-    ],
-    [
-      'the update dialog',
-      startSignedIn,
-      () => void modalLayer.open(<Text>新增对账单导出</Text>),
-      '新增对账单导出',
-    ],
-    [
-      "the update facility's prompt",
-      startSignedIn,
-      () =>
-        void promptStore.offer({
-          title: '是否升级到2.0.0版本？',
-          notes: '修复',
-          compulsory: false,
-          look: FACILITY_CHECK,
-        }),
-      '是否升级到2.0.0版本？',
-    ],
-    ['the consent dialog', () => startApp(), () => {}, '温馨提示'],
-  ];
   const shown: [string, SlotContent, string][] = [
     ['a toast', { kind: 'toast', text: '已提交' }, '已提交'],
     ['an error notice', { kind: 'error', text: '请先同意条款' }, '请先同意条款'],
     ['the loading overlay', { kind: 'loading', caption: '加载中...' }, '加载中...'],
   ];
 
-  it.each(dialogs)(
+  it.each(dialogCases)(
     'draws toasts, notices and the overlay over %s, in the same window, without taking touches',
     async (_name, start, open, dialogText) => {
       await start();
@@ -123,6 +145,87 @@ describe('the toast slot over dialogs', () => {
       }
     },
   );
+});
+
+/** Out of reach of TalkBack and VoiceOver: the node or one of its ancestors hides its subtree. */
+function hiddenFromReaders(node: TestNode): boolean {
+  for (let at: TestNode | null = node; at; at = at.parent) {
+    if (
+      at.props.importantForAccessibility === 'no-hide-descendants' &&
+      at.props.accessibilityElementsHidden === true
+    )
+      return true;
+  }
+  return false;
+}
+
+function within(node: TestNode, outer: TestNode): boolean {
+  for (let at: TestNode | null = node; at; at = at.parent) if (at === outer) return true;
+  return false;
+}
+
+/** What a screen reader would reach outside the dialog, drawn under it. */
+function reachableBehind(frame: TestNode): string[] {
+  const order = drawingOrder();
+  return order
+    .slice(0, order.indexOf(frame))
+    .filter((node) => !within(frame, node) && !hiddenFromReaders(node))
+    .filter(
+      (node) =>
+        typeof node.props.children === 'string' ||
+        node.props.role !== undefined ||
+        node.props.accessibilityRole !== undefined ||
+        node.props.accessibilityLabel !== undefined,
+    )
+    .map((node) => String(node.props.children ?? node.props.accessibilityLabel ?? node.type));
+}
+
+describe('dialogs to screen readers', () => {
+  it.each(dialogCases)(
+    'announces %s as a modal dialog, moves the focus to it and hides what is behind',
+    async (_name, start, open, text, role, label) => {
+      const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockReturnValue();
+      await start();
+      await act(() => jest.advanceTimersByTimeAsync(100));
+      act(open);
+      let frame = screen.getByText(text);
+      while (frame.props.role === undefined) frame = frame.parent!;
+      expect(frame.props).toMatchObject({
+        role,
+        'aria-modal': true,
+        'aria-label': label,
+        accessibilityViewIsModal: true,
+      });
+      expect(focus.mock.calls.filter(([, event]) => event === 'focus')).toHaveLength(1);
+      expect(reachableBehind(frame)).toEqual([]);
+    },
+  );
+
+  it('gives the screen back to readers when the dialog closes, and only the top dialog is theirs', async () => {
+    await startSignedIn();
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    const screens = drawingOrder();
+    expect(screens.filter(hiddenFromReaders)).toEqual([]);
+    let first = 0;
+    act(() => {
+      first = dialogStack.open({ message: '已保存', buttons: [{ text: '确定' }] });
+      dialogStack.open({ message: '已删除', buttons: [{ text: '好' }] });
+    });
+    const top = screen.getByText('已删除');
+    const behind = screens.filter((node) => !within(top, node));
+    expect(behind.length).toBeGreaterThan(0);
+    expect(behind.filter((node) => !hiddenFromReaders(node))).toEqual([]);
+    expect(hiddenFromReaders(screen.getByText('已保存', { includeHiddenElements: true }))).toBe(
+      true,
+    );
+    expect(hiddenFromReaders(screen.getByText('已删除'))).toBe(false);
+    act(() => dialogStack.close(first));
+    expect(hiddenFromReaders(screen.getByText('已删除'))).toBe(false);
+    act(() => {
+      for (const dialog of dialogStack.current()) dialogStack.close(dialog.id);
+    });
+    expect(screens.filter(hiddenFromReaders)).toEqual([]);
+  });
 });
 
 describe('the settings dialog', () => {

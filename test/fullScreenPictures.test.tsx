@@ -8,7 +8,7 @@ import { LoginPage } from '../src/pages/login/LoginPage';
 import { MainViewPage } from '../src/pages/guide/MainViewPage';
 import { registry } from '../src/pages/logic/registry';
 import { SpUtil } from '../src/utils/SpUtil';
-import { makeLogic } from './fakes';
+import { makeWorld } from './fakes';
 import { renderIn } from './fakes/screens';
 
 type TestNode = ReturnType<typeof screen.getByText>;
@@ -69,7 +69,7 @@ const screens: [string, () => Promise<void>, string][] = [
     async () => {
       await storeWith({ FIRSTLOGIN: 'false' });
       renderIn(
-        makeLogic(),
+        makeWorld(),
         <NavigationContainer>
           <MainViewPage />
         </NavigationContainer>,
@@ -81,14 +81,14 @@ const screens: [string, () => Promise<void>, string][] = [
     'the splash picture',
     async () => {
       await storeWith({ FIRSTLOGIN: 'true' });
-      renderIn(makeLogic(), <AdvertisementPage />);
+      renderIn(makeWorld(), <AdvertisementPage />);
     },
     'stretch',
   ],
   [
     'the login background',
     async () => {
-      const world = makeLogic();
+      const world = makeWorld();
       const { logic } = world;
       logic.changLoginData(
         new TokenResult({ accessToken: 't', platform: 'p' }),

@@ -8,7 +8,7 @@ import { SHARE_IMAGE_CEILING_BYTES } from '../src/platform/imageSignature';
 import { previewLog } from '../src/platform/preview/store';
 import { localBackend, type Reply } from './fakes/backend';
 import { clearCache, Paths } from './fakes/fileSystem';
-import { makeLogic } from './fakes';
+import { makeWorld } from './fakes';
 
 const backend = localBackend();
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]);
@@ -46,7 +46,7 @@ describe('saveImage', () => {
     'saves %s into the library, named by its bytes, and says "保存成功"',
     async (_, body, type, name) => {
       backend.reply = () => ({ status: 200, type, body });
-      const { logic, slot } = makeLogic();
+      const { logic, slot } = makeWorld();
       await logic.saveImage({ url: `${backend.base}qr` });
       expect(Asset.create).toHaveBeenCalledTimes(1);
       expect(jest.mocked(Asset.create).mock.calls[0]![0]).toMatch(name);
@@ -58,7 +58,7 @@ describe('saveImage', () => {
   it('says "保存失败" without the permission to add photos, and keeps nothing', async () => {
     backend.reply = () => ({ status: 200, type: 'image/png', body: PNG });
     jest.mocked(requestPermissionsAsync).mockResolvedValueOnce({ granted: false } as never);
-    const { logic, slot } = makeLogic();
+    const { logic, slot } = makeWorld();
     await logic.saveImage({ url: `${backend.base}qr.png` });
     expect(Asset.create).not.toHaveBeenCalled();
     expect(slot.current()).toEqual({ kind: 'error', text: '保存失败' });
@@ -84,7 +84,7 @@ describe('saveImage', () => {
     ],
   ])('shows nothing and keeps nothing after %s', async (_case, reply, error) => {
     backend.reply = reply;
-    const { logic, slot } = makeLogic();
+    const { logic, slot } = makeWorld();
     await expect(logic.saveImage({ url: `${backend.base}qr.png` })).rejects.toThrow(error);
     expect(Asset.create).not.toHaveBeenCalled();
     expect(slot.current()).toBeUndefined();
@@ -94,7 +94,7 @@ describe('saveImage', () => {
   it('gives up a body without end at the ceiling, not at its end', async () => {
     const body = endless();
     backend.reply = () => body.reply;
-    const { logic, slot } = makeLogic();
+    const { logic, slot } = makeWorld();
     await expect(logic.saveImage({ url: `${backend.base}endless.png` })).rejects.toThrow(/over/);
     expect(body.sent()).toBeLessThan(SHARE_IMAGE_CEILING_BYTES + 8 * 1024 * 1024);
     expect(slot.current()).toBeUndefined();
@@ -104,14 +104,14 @@ describe('saveImage', () => {
   it('shows nothing, and keeps nothing, when the library fails', async () => {
     backend.reply = () => ({ status: 200, type: 'image/jpeg', body: JPEG });
     jest.mocked(Asset.create).mockRejectedValueOnce(new Error('no space'));
-    const { logic, slot } = makeLogic();
+    const { logic, slot } = makeWorld();
     await expect(logic.saveImage({ url: `${backend.base}a.jpg` })).rejects.toThrow('no space');
     expect(slot.current()).toBeUndefined();
     expect(cacheFiles()).toEqual([]);
   });
 
   it.each([null, {}, { url: 5 }])('stops at once for %j', async (data) => {
-    const { logic } = makeLogic();
+    const { logic } = makeWorld();
     await expect(logic.saveImage(data)).rejects.toThrow(TypeError);
     expect(backend.seen).toEqual([]);
   });

@@ -30,16 +30,22 @@ function loadPage(url: string, options: { subframe?: boolean } = {}): Page {
   else vm.runInContext('window.top = window;', context);
   const trustedOrigin = pageOrigin(BASE_URL);
   vm.runInContext(
-    bridgeScript({ trustedOrigin, forwardConsole: false, sessionFollows: true }),
+    bridgeScript({
+      trustedOrigin,
+      forwardConsole: false,
+      sessionFollows: true,
+      appVersion: '1.0.0',
+    }),
     context,
   );
   vm.runInContext(
-    sessionScript({ trustedOrigin, session: SESSION, forwardConsole: false }),
+    sessionScript({ trustedOrigin, session: SESSION, forwardConsole: false, appVersion: '1.0.0' }),
     context,
   );
   return { context, posted, url };
 }
 
+/** A web view that has reported a page of the web application as shown. */
 function webView(notices: PageNotice[] = [], sessionRequired = true) {
   const ref = new FakeWebViewRef();
   const handle = new WebViewHandle(ref, {
@@ -48,6 +54,7 @@ function webView(notices: PageNotice[] = [], sessionRequired = true) {
     sessionRequired,
     onPageNotice: (notice) => notices.push(notice),
   });
+  handle.showing(`${BASE_URL}home`);
   return { ref, handle };
 }
 
@@ -151,6 +158,7 @@ describe('the origin gate', () => {
 
   it('refuses a message posted by another site even with a stolen session token', async () => {
     const { ref, handle } = webView();
+    handle.showing('https://evil.test/');
     const handler = jest.fn();
     handle.addJavaScriptHandler('callNativeMethod', handler);
     const raw = JSON.stringify({
@@ -163,7 +171,8 @@ describe('the origin gate', () => {
     handle.receive(raw, 'https://evil.test');
     await settle();
     expect(handler).not.toHaveBeenCalled();
-    expect(answersIn(ref.injected)).toEqual([{ id: 'x1', answer: { result: false, data: null } }]);
+    // Nor is the refusal sent into that page: its own bridge refuses at once.
+    expect(ref.injected).toEqual([]);
   });
 
   it.each([
@@ -181,7 +190,13 @@ describe('the origin gate', () => {
   });
 
   it('evaluates page replies only while the web application is shown', () => {
-    const { ref, handle } = webView();
+    const { ref } = webView();
+    const handle = new WebViewHandle(ref, {
+      baseUrl: BASE_URL,
+      session: SESSION,
+      sessionRequired: true,
+      onPageNotice: () => {},
+    });
     handle.evaluateJavascript('window.appConfirm()');
     expect(ref.injected).toEqual([]); // nothing shown yet
 

@@ -4,14 +4,14 @@ import { IndexLogic } from '../src/pages/logic/IndexLogic';
 import { registry } from '../src/pages/logic/registry';
 import { replies } from '../src/pages/logic/replies';
 import { SpUtil } from '../src/utils/SpUtil';
-import { BASE_URL, makeLogic, RecordingHandle, settle } from './fakes';
+import { BASE_URL, makeWorld, RecordingHandle, settle } from './fakes';
 import { received } from './fakes/page';
 
 describe('the registry', () => {
   afterEach(() => registry.reset());
 
   it('hands every screen the first controller offered', () => {
-    const services = makeLogic().logic.services;
+    const services = makeWorld().logic.services;
     const entry = registry.put(new IndexLogic(services));
     const webContainer = registry.put(new IndexLogic(services));
     expect(webContainer).toBe(entry);
@@ -22,7 +22,7 @@ describe('the registry', () => {
 
 describe('start values', () => {
   it('are those of a fresh start', () => {
-    const { logic } = makeLogic();
+    const { logic } = makeWorld();
     expect(logic).toMatchObject({
       webViewController: undefined,
       loginMobile: '',
@@ -46,7 +46,7 @@ describe('the overlay slot', () => {
     [{}, { kind: 'loading' }],
     [{ text: null }, { kind: 'loading' }],
   ])('showPreloader(%j) shows the overlay and hides it 10 s later', (data, shown) => {
-    const { logic, slot } = makeLogic();
+    const { logic, slot } = makeWorld();
     logic.showPreloader(data);
     expect(slot.current()).toEqual(shown);
     jest.advanceTimersByTime(9_999);
@@ -56,7 +56,7 @@ describe('the overlay slot', () => {
   });
 
   it('hides a second overlay 10 s after the first call, as hiding never cancels a timer', () => {
-    const { logic, slot } = makeLogic();
+    const { logic, slot } = makeWorld();
     logic.showPreloader({});
     jest.advanceTimersByTime(1_000);
     logic.hidePreloader();
@@ -69,13 +69,13 @@ describe('the overlay slot', () => {
   });
 
   it.each([null, 'text', [1]])('showPreloader(%j) fails before showing anything', (data) => {
-    const { logic, slot } = makeLogic();
+    const { logic, slot } = makeWorld();
     expect(() => logic.showPreloader(data)).toThrow(TypeError);
     expect(slot.current()).toBeUndefined();
   });
 
   it('lets a toast replace the overlay, then vanish after 2 s', () => {
-    const { logic, slot } = makeLogic();
+    const { logic, slot } = makeWorld();
     logic.showPreloader({ text: '加载中...' });
     logic.showToast('已复制');
     expect(slot.current()).toEqual({ kind: 'toast', text: '已复制' });
@@ -84,7 +84,7 @@ describe('the overlay slot', () => {
   });
 
   it('does not let an old toast timer remove what replaced it', () => {
-    const { logic, slot } = makeLogic();
+    const { logic, slot } = makeWorld();
     logic.showToast('first');
     jest.advanceTimersByTime(1_500);
     logic.showSuccess('复制成功');
@@ -96,7 +96,7 @@ describe('the overlay slot', () => {
   });
 
   it('refuses a toast that is no text', () => {
-    const { logic, slot } = makeLogic();
+    const { logic, slot } = makeWorld();
     expect(() => logic.showToast(3)).toThrow(TypeError);
     expect(slot.current()).toBeUndefined();
   });
@@ -104,7 +104,7 @@ describe('the overlay slot', () => {
 
 describe('page replies', () => {
   it('are lost before a web view exists, and go to the newest web view after', () => {
-    const { logic } = makeLogic();
+    const { logic } = makeWorld();
     const notified = jest.fn();
     logic.subscribe(notified);
     expect(() => logic.confirmCheck()).not.toThrow();
@@ -119,7 +119,7 @@ describe('page replies', () => {
   });
 
   it('carry the device id and the brand (tests run as an iPhone)', async () => {
-    const { logic } = makeLogic();
+    const { logic } = makeWorld();
     const handle = new RecordingHandle();
     logic.initWebView(handle);
     await logic.getDeviceId();
@@ -151,7 +151,7 @@ describe('page replies', () => {
   });
 
   it('hand a scanned code with quotes, backslashes and line breaks to the page unchanged', () => {
-    const { logic } = makeLogic();
+    const { logic } = makeWorld();
     const handle = new RecordingHandle();
     logic.initWebView(handle);
     const code = `O'Brien "x" \\ 中文\n\u2028end`;
@@ -179,7 +179,7 @@ describe('sign-in reports of the page', () => {
     [{}, 'login'],
     [{ data: null }, 'login'],
   ])('loginIn(%j) stores %s and answers the page', async (data, stored) => {
-    const { logic } = makeLogic();
+    const { logic } = makeWorld();
     const handle = new RecordingHandle();
     logic.initWebView(handle);
     await logic.loginIn(data);
@@ -190,7 +190,7 @@ describe('sign-in reports of the page', () => {
   it.each([null, 'u1', { data: { uuid: 5 } }, { data: 'u1' }])(
     'loginIn(%j) stores nothing and answers nothing',
     async (data) => {
-      const { logic } = makeLogic();
+      const { logic } = makeWorld();
       const handle = new RecordingHandle();
       logic.initWebView(handle);
       await expect(logic.loginIn(data)).rejects.toThrow(TypeError);
@@ -200,7 +200,7 @@ describe('sign-in reports of the page', () => {
   );
 
   it('loginOut removes the stored user id and answers even when none was stored', async () => {
-    const { logic } = makeLogic();
+    const { logic } = makeWorld();
     const handle = new RecordingHandle();
     logic.initWebView(handle);
     await logic.loginOut();

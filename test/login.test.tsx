@@ -5,11 +5,11 @@ import { TokenResult } from '../src/channels/LinkAccount';
 import { registry } from '../src/pages/logic/registry';
 import { WebViewPage } from '../src/pages/components/WebViewPage';
 import { LoginPage } from '../src/pages/login/LoginPage';
-import { BASE_URL, makeLogic } from './fakes';
+import { BASE_URL, makeWorld } from './fakes';
 import { renderIn } from './fakes/screens';
 
 function showLogin(operatorType?: string) {
-  const made = makeLogic();
+  const made = makeWorld();
   if (operatorType !== undefined) {
     made.logic.changLoginData(
       new TokenResult({ accessToken: 't', platform: 'p' }),
@@ -105,7 +105,7 @@ describe('the login screen', () => {
 
 describe('the document screen', () => {
   it('shows its title and document, and "返回" closes it', () => {
-    const world = makeLogic();
+    const world = makeWorld();
     const { navigator } = world;
     navigator.push('WebViewPage', { title: '隐私政策', url: `${BASE_URL}privacyPolicy` });
     const params = { title: '隐私政策', url: `${BASE_URL}privacyPolicy` };

@@ -1,11 +1,11 @@
 import { formFields, localBackend } from './fakes/backend';
-import { makeLogic } from './fakes';
+import { makeWorld } from './fakes';
 
 const backend = localBackend();
 
 describe('the pre-registration beacon', () => {
   it('posts the five fields in order as a multipart form, then hides the overlay', async () => {
-    const { logic, slot } = makeLogic({ baseUrl: backend.base, os: 'ios' });
+    const { logic, slot } = makeWorld({ baseUrl: backend.base, os: 'ios' });
     logic.showPreloader({ text: '加载中...' });
     await logic.postData();
     const [request] = backend.seen;
@@ -27,7 +27,7 @@ describe('the pre-registration beacon', () => {
 
   it('leaves no trace when the backend answers 500', async () => {
     backend.reply = () => ({ status: 500, body: 'oops' });
-    const { logic, slot } = makeLogic({ baseUrl: backend.base });
+    const { logic, slot } = makeWorld({ baseUrl: backend.base });
     logic.showPreloader({});
     await expect(logic.postData()).resolves.toBeUndefined();
     expect(backend.seen).toHaveLength(1);
@@ -35,7 +35,7 @@ describe('the pre-registration beacon', () => {
   });
 
   it('leaves no trace without a connection', async () => {
-    const { logic, slot } = makeLogic({ baseUrl: 'http://127.0.0.1:9/' });
+    const { logic, slot } = makeWorld({ baseUrl: 'http://127.0.0.1:9/' });
     await expect(logic.postData()).resolves.toBeUndefined();
     expect(slot.current()).toBeUndefined();
   });

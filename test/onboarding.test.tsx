@@ -14,7 +14,7 @@ import {
   SplashCountdown,
 } from '../src/pages/splash/SplashCountdown';
 import { SpUtil } from '../src/utils/SpUtil';
-import { BASE_URL, makeLogic } from './fakes';
+import { BASE_URL, makeWorld } from './fakes';
 import { renderIn } from './fakes/screens';
 
 afterEach(() => registry.reset());
@@ -76,7 +76,7 @@ describe('the splash countdown', () => {
     [undefined, '', 'InAppWebViewPage'],
     [undefined, 'token', 'LoginPage'],
   ])('goes on with stored id %s and token %j to %s', (uuid, token, screenName) => {
-    const { logic, navigator } = makeLogic();
+    const { logic, navigator } = makeWorld();
     logic.token = token;
     goLogin(logic, uuid);
     expect(navigator.stack).toEqual([screenName]);
@@ -84,7 +84,7 @@ describe('the splash countdown', () => {
 
   it('draws the ring label, names it by what it shows and does, and skips on a tap', async () => {
     await storeWith({ APPUUID: 'u1' });
-    const world = makeLogic();
+    const world = makeWorld();
     renderIn(world, <AdvertisementPage />);
     expect(screen.getByRole('button', { name: '跳过，6 秒' })).toHaveTextContent('6');
     act(() => jest.advanceTimersByTime(1000));
@@ -120,7 +120,7 @@ describe('the guide carousel', () => {
 
 describe('the guide', () => {
   function showGuide() {
-    const made = makeLogic();
+    const made = makeWorld();
     const postData = jest.spyOn(made.logic, 'postData').mockResolvedValue();
     const phone = jest.spyOn(made.logic, 'requestPhonePermission').mockResolvedValue();
     renderIn(
@@ -207,6 +207,30 @@ describe('the guide', () => {
     restAt(0);
     expect(shownDot()).toBe(2);
     expect(scrollTo).toHaveBeenLastCalledWith({ x: 3 * width, animated: false });
+  });
+
+  it('"立即体验" starts nothing while its sequence runs, and may start again once it has ended', async () => {
+    await storeWith({ FIRSTLOGIN: 'false' });
+    const { logic, linkAccount, slot } = showGuide();
+    logic.useOneClickLogin = true;
+    let refuse: (error: Error) => void = () => {};
+    const preLogin = jest
+      .spyOn(linkAccount, 'preLogin')
+      .mockImplementation(() => new Promise((_, reject) => (refuse = reject)));
+    const shows = jest.spyOn(slot, 'show');
+    const start = () => fireEvent.press(screen.getAllByText('立即体验')[1]!);
+    start();
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    // Under "加载中..." (which takes no touches) the button is still there to be tapped.
+    start();
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    start();
+    expect(preLogin).toHaveBeenCalledTimes(1);
+    expect(shows).toHaveBeenCalledTimes(1);
+    await act(async () => refuse(new Error('no network')));
+    start();
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    expect(preLogin).toHaveBeenCalledTimes(2);
   });
 
   it('"立即体验" stores the first-start flag and goes on (to the web container without one-click login)', async () => {

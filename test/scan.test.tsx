@@ -4,12 +4,12 @@ import { launchImageLibraryAsync } from 'expo-image-picker';
 
 import { ScanPage } from '../src/pages/scan/ScanPage';
 import { ScanSession } from '../src/pages/scan/ScanSession';
-import { makeLogic, RecordingHandle, settle } from './fakes';
+import { makeWorld, RecordingHandle, settle } from './fakes';
 import { renderIn } from './fakes/screens';
 
 /** A controller whose web view and navigator write into one shared story. */
 function scene() {
-  const world = makeLogic();
+  const world = makeWorld();
   const { logic, navigator } = world;
   const story: string[] = [];
   const handle = new RecordingHandle();

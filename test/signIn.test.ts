@@ -13,7 +13,7 @@ import { installSimulatedChannel } from '../src/platform/nativeChannels';
 import type { Os } from '../src/platform/os';
 import type { PermissionStatus } from '../src/platform/permissions';
 import { SpUtil } from '../src/utils/SpUtil';
-import { makeLogic } from './fakes';
+import { makeWorld } from './fakes';
 import { Backend, formFields, withNodeFetch } from './fakes/backend';
 
 const KEY = '0123456789abcdef0123456789abcdef';
@@ -39,7 +39,7 @@ describe('changLoginData', () => {
     ['XX', 0],
     [undefined, 0],
   ])('operator type %s gives channel %i', (operatorType, channel) => {
-    const { logic } = makeLogic();
+    const { logic } = makeWorld();
     logic.changLoginData(token, new TokenResult({ resultCode: 6666, mobile: '138', operatorType }));
     expect(logic).toMatchObject({
       channel,
@@ -51,7 +51,7 @@ describe('changLoginData', () => {
   });
 
   it('sends an empty gateway code when the reply has none', () => {
-    const { logic } = makeLogic();
+    const { logic } = makeWorld();
     logic.changLoginData(
       new TokenResult({ accessToken: 't', platform: 'p' }),
       new TokenResult({ mobile: '1' }),
@@ -60,7 +60,7 @@ describe('changLoginData', () => {
   });
 
   it('stops at the first missing value, keeping what came before, and notifies nobody', () => {
-    const { logic } = makeLogic();
+    const { logic } = makeWorld();
     const notified = jest.fn();
     logic.subscribe(notified);
     expect(() =>
@@ -83,7 +83,7 @@ describe('the phone-permission step of the guide', () => {
     ['android', 'denied', 'permanentlyDenied', false, ['phone']],
     ['android', 'permanentlyDenied', 'granted', false, []],
   ])('on %s, %s then %s: one-click %s', async (system, status, answer, oneClick, asked) => {
-    const { logic, permissions } = makeLogic({ os: system });
+    const { logic, permissions } = makeWorld({ os: system });
     permissions.status = status;
     permissions.answer = answer;
     await logic.requestPhonePermission();
@@ -94,13 +94,13 @@ describe('the phone-permission step of the guide', () => {
 
 describe("the guide's pre-login sequence", () => {
   it('goes straight to the web container without one-click login', () => {
-    const { logic, navigator } = makeLogic();
+    const { logic, navigator } = makeWorld();
     guideInitAccount(logic, new LinkAccount(), KEY);
     expect(navigator.stack).toEqual(['InAppWebViewPage']);
   });
 
   it('shows "加载中...", pre-logs in after 2 s, asks for the token 1 s after the answer, then the login screen', async () => {
-    const { logic, navigator, slot } = makeLogic();
+    const { logic, navigator, slot } = makeWorld();
     logic.useOneClickLogin = true;
     const { native, remove } = operator({ ...linkAccountScenarios.chinaMobile, delayMs: 300 });
     try {
@@ -130,7 +130,7 @@ describe("the guide's pre-login sequence", () => {
   });
 
   it('drops the overlay at the 10-second mark and still shows the login screen after', async () => {
-    const { logic, navigator, slot } = makeLogic();
+    const { logic, navigator, slot } = makeWorld();
     logic.useOneClickLogin = true;
     const { remove } = operator({ ...linkAccountScenarios.chinaMobile, delayMs: 4000 });
     try {
@@ -151,7 +151,7 @@ describe("the guide's pre-login sequence", () => {
     ['a refused pre-login', linkAccountScenarios.noSim, ['InAppWebViewPage']],
     ['an SDK error', linkAccountScenarios.sdkError, ['IndexViewPage']],
   ])('after %s goes to %j', async (_case, scenario, stack) => {
-    const { logic, navigator, slot } = makeLogic();
+    const { logic, navigator, slot } = makeWorld();
     logic.useOneClickLogin = true;
     const { remove } = operator({ ...scenario, delayMs: 100 });
     try {
@@ -171,7 +171,7 @@ describe('one-click login in a build without its native side', () => {
   it.each<Os>(['ios', 'android'])(
     'on %s the guide goes on to the web container, as after a refused pre-login',
     async (system) => {
-      const { logic, navigator, slot, permissions } = makeLogic({ os: system });
+      const { logic, navigator, slot, permissions } = makeWorld({ os: system });
       permissions.status = 'granted';
       await logic.requestPhonePermission();
       guideInitAccount(logic, new LinkAccount(), KEY);
@@ -191,7 +191,7 @@ describe("the splash screen's pre-login", () => {
     ['android', 'denied', 'denied', 0],
     ['android', 'permanentlyDenied', 'granted', 0],
   ])('on %s, %s then %s, pre-logs in %i times', async (system, status, answer, preLogins) => {
-    const { logic, permissions } = makeLogic({ os: system });
+    const { logic, permissions } = makeWorld({ os: system });
     permissions.status = status;
     permissions.answer = answer;
     const { native, remove } = operator({ ...linkAccountScenarios.chinaMobile, delayMs: 100 });
@@ -209,7 +209,7 @@ describe("the splash screen's pre-login", () => {
   });
 
   it('ends quietly when the pre-login is refused', async () => {
-    const { logic } = makeLogic({ os: 'ios' });
+    const { logic } = makeWorld({ os: 'ios' });
     const { native, remove } = operator({ ...linkAccountScenarios.noSim, delayMs: 10 });
     try {
       const done = splashRequestPhonePermission(logic, new LinkAccount(), KEY);
@@ -225,7 +225,7 @@ describe("the splash screen's pre-login", () => {
 
 describe('the agreement box', () => {
   it('flips with each tap', () => {
-    const { logic } = makeLogic();
+    const { logic } = makeWorld();
     logic.changeCheckType(logic.termsAccepted);
     expect(logic.termsAccepted).toBe(true);
     logic.changeCheckType(logic.termsAccepted);
@@ -266,7 +266,7 @@ describe('number lookup and sign-in against the backend', () => {
   }
 
   function signedInOperator() {
-    const made = makeLogic({ baseUrl: backend.base });
+    const made = makeWorld({ baseUrl: backend.base });
     made.logic.changLoginData(
       new TokenResult({ accessToken: 'tok', platform: 'plat' }),
       new TokenResult({ mobile: '138****0000', operatorType: 'CT' }),

@@ -93,7 +93,7 @@ describe('verifying the update package', () => {
     expect(made.story).toEqual(['download', 'removed', 'close']);
   });
 
-  it('draws "校验中" with the fraction while the digest is checked', async () => {
+  it('draws the download with its fraction, then a check without one', async () => {
     render(<UpdatePromptHost />);
     const look = {
       themeColor: '#FF406DFF',
@@ -111,9 +111,16 @@ describe('verifying the update package', () => {
     fireEvent.press(screen.getByText('立即更新'));
     act(() => promptStore.progress(0.4));
     expect(screen.getByText('正在下载 40%')).toBeTruthy();
+    expect(screen.getByLabelText('下载进度').props['aria-valuenow']).toBe(40);
+    act(() => promptStore.progress(1));
+    // The digest's first report comes at 0: a bar that ran back to empty would read as a restart.
+    act(() => promptStore.verifying?.(0));
     act(() => promptStore.verifying?.(0.25));
-    expect(screen.getByText('校验中 25%')).toBeTruthy();
-    expect(screen.queryByText(/正在下载/)).toBeNull();
+    expect(screen.getByText('校验中…')).toBeTruthy();
+    expect(screen.queryByText(/%/)).toBeNull();
+    const checking = screen.getByLabelText('校验进度');
+    expect(checking.props['aria-busy']).toBe(true);
+    expect(checking.props['aria-valuenow']).toBeUndefined();
     act(() => promptStore.close());
   });
 });

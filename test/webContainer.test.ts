@@ -1,5 +1,5 @@
 import type { Os } from '../src/platform/os';
-import { titleBarFor } from '../src/pages/webContainer/WebContainer';
+import { titleBarFor, type WebContainer } from '../src/pages/webContainer/WebContainer';
 import type { AppPhase } from '../src/platform/lifecycle';
 import { answersIn, BASE_URL, FakeWebViewRef, makeContainer, makeWorld, settle } from './fakes';
 
@@ -223,6 +223,21 @@ describe('load finished', () => {
     expect(makeContainer().container.getState().firstLoad).toBe(true);
   });
 
+  it.each<[string, (container: WebContainer) => void]>([
+    ['its reload has loaded', (container) => container.onLoadFinished(BASE_URL)],
+    ['a load has failed', (container) => container.onLoadError('net::ERR_CONNECTION_REFUSED')],
+  ])('counts as opened only once the first page was reloaded, or once %s', (_case, then) => {
+    const { container } = makeContainer();
+    expect(container.getState().opened).toBe(false);
+    container.onNavigationState(BASE_URL, false);
+    container.onLoadFinished(BASE_URL);
+    expect(container.getState().opened).toBe(false);
+    then(container);
+    expect(container.getState().opened).toBe(true);
+    container.onLoadFinished(`${BASE_URL}home`);
+    expect(container.getState().opened).toBe(true);
+  });
+
   it.each<[Os, number]>([
     ['ios', 2],
     ['android', 1],
@@ -327,6 +342,7 @@ describe('the session token', () => {
 
       const ref = new FakeWebViewRef();
       container.attach(ref);
+      container.onNavigationState(`${BASE_URL}home`, true);
       const call = (id: string, session?: string) =>
         container.onMessage(
           JSON.stringify({

@@ -3,25 +3,39 @@
 import {
   BRIDGE_READY_EVENT,
   COMMAND_HANDLER,
+  commandNames,
+  commands,
   type BridgeAnswer,
+  type BridgeFacts,
   type CommandData,
   type CommandName,
   type Contact,
-  type DingTalkShare,
-  type MenuItem,
-  type WechatShare,
+  type PageReply,
+  type ReplyPage,
+  type RequestCommand,
 } from './contract.ts';
-import { replyHub, ReplyTimeoutError, type PageReplyHub } from './replies.ts';
+import {
+  replyHub,
+  ReplyTimeoutError,
+  type MenuReply,
+  type PageReplies,
+  type PageReplyHub,
+} from './replies.ts';
+import { textForm } from './replyFormat.ts';
 
 /** How long the requests below wait for their reply by default. */
 const REPLY_TIMEOUT_MS = 10_000;
 /** The longest delay a timer takes; the requests set their own limit. */
 const NO_LIMIT_MS = 2_147_483_647;
 
-/** What the app defines in the page's top frame before any page script runs. */
+/**
+ * What the app defines in the page's top frame before any page script runs. In the web
+ * application's own pages it also carries the app's version and the commands it takes
+ * (`BridgeFacts`); an app from before it told them carries neither.
+ */
 export type NativeBridge = {
   callHandler(name: string, ...args: unknown[]): Promise<unknown>;
-};
+} & Partial<BridgeFacts>;
 
 /**
  * How long a bridge waits, by default, for the app to define `window.NativeBridge` when the
@@ -61,28 +75,57 @@ export class BridgeUnavailableError extends Error {
   }
 }
 
-/** The bridge was there, but the app did not take the command (its answer is `answer`). */
+/**
+ * The bridge was there, but the app did not take the command: it answered `answer`, or, with
+ * `notInApp`, the installed app does not have the command at all and nothing was sent.
+ */
 export class CommandNotTakenError extends Error {
   override name = 'CommandNotTakenError';
   readonly method: CommandName;
-  /** false: the message was refused; null: the app could not dispatch it. */
+  /** false: the message was refused; null: the app could not dispatch it (or never got it). */
   readonly answer: BridgeAnswer | null;
-  constructor(method: CommandName, answer: BridgeAnswer | null) {
+  /** The installed app's version when it lacks the command (`supports` is false). */
+  readonly notInApp: { appVersion: string | undefined } | undefined;
+  constructor(
+    method: CommandName,
+    answer: BridgeAnswer | null,
+    notInApp?: { appVersion: string | undefined },
+  ) {
     super(
-      answer
-        ? `the app refused the command ${method}`
-        : `the app could not dispatch the command ${method} (data of the wrong shape?)`,
+      notInApp
+        ? `the installed app${notInApp.appVersion ? ` (${notInApp.appVersion})` : ''} does not take the command ${method}: it shipped in ${commands[method].since}`
+        : answer
+          ? `the app refused the command ${method}`
+          : `the app could not dispatch the command ${method} (data of the wrong shape?)`,
     );
     this.method = method;
     this.answer = answer;
+    this.notInApp = notInApp;
   }
 }
 
-type TimeLimit = { timeoutMs?: number | undefined };
+export type TimeLimit = {
+  /** How long to wait for the reply, counted from the app's answer (10 s by default). */
+  timeoutMs?: number | undefined;
+};
 
-type DataArgument<M extends CommandName> = CommandData[M] extends undefined
+/** A command's data as the method's argument; none for a command that takes no data. */
+export type DataArgument<M extends CommandName> = CommandData[M] extends undefined
   ? []
   : [data: CommandData[M]];
+
+/** `request`'s arguments: the command's data where it takes some, then the time limit. */
+export type RequestArguments<M extends RequestCommand> = CommandData[M] extends undefined
+  ? [options?: TimeLimit]
+  : [data: CommandData[M], options?: TimeLimit];
+
+/**
+ * One method per command, named after it: `bridge.toast({ text })` sends
+ * `{method: "toast", data: {text}}`. Each resolves with the app's answer, as `send` does.
+ */
+export type CommandMethods = {
+  readonly [M in CommandName]: (...data: DataArgument<M>) => Promise<BridgeAnswer | null>;
+};
 
 function isAnswer(value: unknown): value is BridgeAnswer {
   return (
@@ -91,6 +134,10 @@ function isAnswer(value: unknown): value is BridgeAnswer {
     typeof (value as { result?: unknown }).result === 'boolean'
   );
 }
+
+// The command methods come from the contract, defined on the prototype below.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- merged into the class
+export interface CorvioBridge extends CommandMethods {}
 
 /** The bridge of one window: commands out, page replies in. */
 export class CorvioBridge {
@@ -120,20 +167,48 @@ export class CorvioBridge {
    * event, up to `readyTimeoutMs`, then rejects with `BridgeUnavailableError`.
    */
   callHandler(name: string, ...args: unknown[]): Promise<unknown> {
+    return this.viaBridge((bridge) => bridge.callHandler(name, ...args));
+  }
+
+  /** Hands the bridge to `act` now, or once it came, after the calls queued before. */
+  private viaBridge<T>(act: (bridge: NativeBridge) => Promise<T>): Promise<T> {
     const bridge = this.nativeBridge();
-    if (bridge && !this.waiting) return bridge.callHandler(name, ...args);
+    if (bridge && !this.waiting) return act(bridge);
     if (!bridge && this.waitedInVain) return Promise.reject(this.unavailable());
     return new Promise((resolve, reject) => {
       this.whenReady(() => {
         const ready = this.nativeBridge();
         if (!ready) return reject(this.unavailable());
         try {
-          resolve(ready.callHandler(name, ...args));
+          resolve(act(ready));
         } catch (error) {
           reject(error);
         }
       });
     });
+  }
+
+  /**
+   * Whether the installed app takes the command, from the list its bridge carries; waits for
+   * the bridge as calls do. False where no bridge came (a plain browser). An app whose bridge
+   * carries no list is from before the list: every command of the contract is taken to be
+   * there, and its answer tells.
+   */
+  async supports(method: CommandName): Promise<boolean> {
+    const bridge = await this.ready();
+    if (!bridge) return false;
+    return bridge.commands === undefined || bridge.commands.includes(method);
+  }
+
+  /** The installed app's version, as its bridge tells it; undefined where it does not. */
+  async appVersion(): Promise<string | undefined> {
+    const bridge = await this.ready();
+    return typeof bridge?.appVersion === 'string' ? bridge.appVersion : undefined;
+  }
+
+  /** The app's bridge once it is there; undefined when the wait for it ran out. */
+  private ready(): Promise<NativeBridge | undefined> {
+    return this.viaBridge(async (bridge) => bridge).catch(() => undefined);
   }
 
   private unavailable(): BridgeUnavailableError {
@@ -170,123 +245,100 @@ export class CorvioBridge {
   /**
    * Sends one command. Resolves with the app's answer: `{result: true, data: null}` when it
    * took the message, or null when the app could not dispatch it (for example data of the
-   * wrong shape). Rejects with `BridgeUnavailableError` when the bridge did not come in time.
+   * wrong shape). Rejects with `BridgeUnavailableError` when the bridge did not come in time,
+   * and at once with `CommandNotTakenError` (its `notInApp` set) when the installed app's
+   * bridge does not list the command: an older app, see `supports`.
    */
   async send<M extends CommandName>(
     method: M,
     ...data: DataArgument<M>
   ): Promise<BridgeAnswer | null> {
     const message = data.length > 0 ? { method, data: data[0] } : { method };
-    const answer = await this.callHandler(COMMAND_HANDLER, message);
+    const answer = await this.viaBridge((bridge) => this.callListed(bridge, method, message));
     return isAnswer(answer) ? { result: answer.result, data: null } : null;
   }
 
-  setTitle(title: string) {
-    return this.send('setTitle', { title });
-  }
-  /** The answer comes as `appConfirm` only when the user taps "确定". */
-  confirm(dialog: CommandData['confirm']) {
-    return this.send('confirm', dialog);
-  }
-  toast(text: string) {
-    return this.send('toast', { text });
-  }
-  alert(text: string) {
-    return this.send('alert', { text });
-  }
-  /** Replaces the menu; taps come back as `appSendJs` menu replies. An empty list clears it. */
-  setMenu(items: readonly MenuItem[]) {
-    return this.send('setMenu', { items });
-  }
-  openLink(url: string) {
-    return this.send('openLink', { url });
-  }
-  shareWechat(share: WechatShare) {
-    return this.send('shareWechat', share);
-  }
-  shareDD(share: DingTalkShare) {
-    return this.send('shareDD', share);
-  }
-  saveImage(url: string) {
-    return this.send('saveImage', { url });
-  }
-  setAlias(alias: string) {
-    return this.send('setAlias', { alias });
-  }
-  /** The brand arrives as `appGetChannel`; see `requestChannel`. */
-  getChannel() {
-    return this.send('getChannel');
-  }
-  /** The id arrives as `appGetDeviceId`; see `requestDeviceId`. */
-  getDeviceId() {
-    return this.send('getDeviceId');
-  }
-  makePhoneCall(phone: string) {
-    return this.send('makePhoneCall', { phone });
-  }
-  copyText(content?: string) {
-    return this.send('copyText', content === undefined ? {} : { content });
-  }
-  /** Resolves after the app's permission step; the list arrives as `appGetContact`. */
-  getContact() {
-    return this.send('getContact');
-  }
-  showPreloader(text?: string) {
-    return this.send('showPreloader', text === undefined ? {} : { text });
-  }
-  hidePreloader() {
-    return this.send('hidePreloader');
-  }
-  loginOut() {
-    return this.send('loginOut');
-  }
-  /** Reports a sign-in done in the page; without a user id the app stores "login". */
-  loginIn(uuid?: string) {
-    return this.send('loginIn', uuid === undefined ? {} : { data: { uuid } });
+  private callListed(
+    bridge: NativeBridge,
+    method: CommandName,
+    message: unknown,
+  ): Promise<unknown> {
+    if (bridge.commands !== undefined && !bridge.commands.includes(method)) {
+      const appVersion = typeof bridge.appVersion === 'string' ? bridge.appVersion : undefined;
+      return Promise.reject(new CommandNotTakenError(method, null, { appVersion }));
+    }
+    return bridge.callHandler(COMMAND_HANDLER, message);
   }
 
-  // The requests below reject with `BridgeUnavailableError` when the bridge never came,
-  // `CommandNotTakenError` when the app did not take the command, and `ReplyTimeoutError`
-  // when no reply came within `timeoutMs` (10 s by default).
-
-  /** The device id, through the command and its reply. */
-  async requestDeviceId(options?: TimeLimit): Promise<string> {
-    return (await this.request('appGetDeviceId', 'getDeviceId', options)).deviceId;
-  }
-  /** The device brand ("ios" on an iPhone), through the command and its reply. */
-  async requestChannel(options?: TimeLimit): Promise<string> {
-    return (await this.request('appGetChannel', 'getChannel', options)).channel;
-  }
-  /** The address book; no reply ever comes when the user refuses, so give a time limit. */
-  async requestContacts(options?: TimeLimit): Promise<Contact[]> {
-    return (await this.request('appGetContact', 'getContact', options)).list;
-  }
-
-  private async request<K extends 'appGetDeviceId' | 'appGetChannel' | 'appGetContact'>(
-    name: K,
-    method: 'getDeviceId' | 'getChannel' | 'getContact',
-    options?: TimeLimit,
-  ) {
+  /**
+   * Sends a command whose reply comes once for each call (see `RequestCommand`) and resolves
+   * with that reply, decoded. Rejects with `BridgeUnavailableError` when the bridge never came,
+   * `CommandNotTakenError` when the app did not take the command, and `ReplyTimeoutError` when
+   * no reply came within `timeoutMs` (10 s by default, counted from the app's answer).
+   */
+  async request<M extends RequestCommand>(
+    method: M,
+    ...args: RequestArguments<M>
+  ): Promise<PageReplies[ReplyPage<M>]> {
+    // A command that takes no data has none in its example either.
+    const takesData = commands[method].example !== undefined;
+    const data = (takesData ? args.slice(0, 1) : []) as DataArgument<M>;
+    const options = (takesData ? args[1] : args[0]) as TimeLimit | undefined;
+    const { page } = commands[method].reply as PageReply<ReplyPage<M>>;
     const { timeoutMs = REPLY_TIMEOUT_MS } = options ?? {};
     // Heard from before the command goes out; the time limit runs from the answer on, so
     // that a wait for the bridge does not eat into it.
     const giveUp = new AbortController();
-    const reply = this.replies.next(name, { timeoutMs: NO_LIMIT_MS, signal: giveUp.signal });
+    const reply = this.replies.next(page, { timeoutMs: NO_LIMIT_MS, signal: giveUp.signal });
     // Awaited below; a refused command must not leave it unhandled meanwhile.
     reply.catch(() => undefined);
     try {
-      const answer = await this.send(method);
+      const answer = await this.send(method, ...data);
       if (!answer?.result) throw new CommandNotTakenError(method, answer);
     } catch (error) {
       giveUp.abort(error);
       throw error;
     }
     const timer = setTimeout(
-      () => giveUp.abort(new ReplyTimeoutError(`no ${name} reply in ${timeoutMs} ms`)),
+      () => giveUp.abort(new ReplyTimeoutError(`no ${page} reply in ${timeoutMs} ms`)),
       timeoutMs,
     );
     return reply.finally(() => clearTimeout(timer));
   }
+
+  /** The device id, through `getDeviceId` and its reply. */
+  async requestDeviceId(options?: TimeLimit): Promise<string> {
+    return (await this.request('getDeviceId', options)).deviceId;
+  }
+  /** The device brand ("ios" on an iPhone), through `getChannel` and its reply. */
+  async requestChannel(options?: TimeLimit): Promise<string> {
+    return (await this.request('getChannel', options)).channel;
+  }
+  /** The address book; no reply ever comes when the user refuses, so give a time limit. */
+  async requestContacts(options?: TimeLimit): Promise<Contact[]> {
+    return (await this.request('getContact', options)).list;
+  }
+
+  /**
+   * Calls `handler` on each tap of the menu item with this id (as `setMenu` sent it: ids are
+   * compared by their text form, as the app writes them); returns the unsubscribe function.
+   */
+  onMenu(id: unknown, handler: (tap: MenuReply) => void): () => void {
+    const idText = textForm(id);
+    return this.replies.on('appSendJs', (reply) => {
+      if (reply.kind === 'menu' && reply.idText === idText) handler(reply);
+    });
+  }
+}
+
+for (const method of commandNames) {
+  Object.defineProperty(CorvioBridge.prototype, method, {
+    configurable: true,
+    writable: true,
+    value: function (this: CorvioBridge, ...data: DataArgument<typeof method>) {
+      return this.send(method, ...data);
+    },
+  });
 }
 
 const bridges = new WeakMap<object, CorvioBridge>();

@@ -3,7 +3,14 @@
 // receives exactly what the app sends. The formats are the app's, quirks included: device ids,
 // brands and menu ids are inserted into single-quoted objects as they are, without escaping.
 
-import type { PageFunction, PagePayloads } from './contract.ts';
+import {
+  commands,
+  type PageFunction,
+  type PagePayloads,
+  type PageReply,
+  type ReplyingCommand,
+  type ReplyPage,
+} from './contract.ts';
 
 /** How the app quotes the argument inside its script: it decides the escaping, not the text. */
 export type ReplyQuote = 'double' | 'single';
@@ -53,4 +60,13 @@ export function replyCall<K extends PageFunction>(
 ): ReplyCall {
   const argument = formats[name](payload[0] as PagePayloads[K]);
   return argument ? { name, argument } : { name };
+}
+
+/** The call that brings the result of `method` to the page, by the page function its entry names. */
+export function replyTo<M extends ReplyingCommand>(
+  method: M,
+  ...payload: PayloadArgument<ReplyPage<M>>
+): ReplyCall {
+  const { page } = commands[method].reply as PageReply<ReplyPage<M>>;
+  return replyCall(page, ...payload);
 }

@@ -1,37 +1,54 @@
 // A fake phone for page tests: it defines `window.NativeBridge` on a window (jsdom's or a
-// browser's), answers each command as the app does, and calls the page functions with the
-// replies the app would send, built by the same code the app builds them with.
+// browser's), checks each command's data with the app's own check from the contract, answers
+// as the app does, and calls the page functions with the replies the app would send, built by
+// the same code the app builds them with.
 
 import {
   BRIDGE_READY_EVENT,
   COMMAND_HANDLER,
-  commandNames,
+  commands,
+  commandsOf,
+  DataRefused,
+  isCommandName,
+  newestVersion,
   REFUSED,
   TAKEN,
   type BridgeAnswer,
+  type BridgeFacts,
+  type CheckedData,
   type CommandName,
   type Contact,
   type MenuItem,
-  type PageFunction,
+  type ReplyingCommand,
+  type ReplyPage,
 } from './contract.ts';
 import type { NativeBridge } from './bridge.ts';
-import { replyCall, textForm, type PayloadArgument, type ReplyCall } from './replyFormat.ts';
+import { replyTo, textForm, type PayloadArgument, type ReplyCall } from './replyFormat.ts';
 
 /** The window the fake phone serves: a browser's or jsdom's `window`, or a bare object. */
 export type FakePhoneWindow = {
   NativeBridge?: NativeBridge | undefined;
   document?: { dispatchEvent(event: Event): boolean } | undefined;
   Event?: typeof Event | undefined;
+  CustomEvent?: typeof CustomEvent | undefined;
   /** Used for the ready event when the window has no document. */
   dispatchEvent?(event: Event): boolean;
 };
 
 export type Permission = 'granted' | 'refused' | 'ask';
 
+/** The system the fake phone plays. */
+export type PhoneOs = 'android' | 'ios';
+
 export type FakePhoneOptions = {
-  /** Sent as `appGetDeviceId`. */
+  /** "android" (the default) or "ios": the channel, the device id and openLink follow it. */
+  os?: PhoneOs | undefined;
+  /**
+   * Sent as `appGetDeviceId`. By default an Android ID (16 hex digits in lower case) or an
+   * iPhone's identifier for vendor (a UUID in upper case), as the systems give them.
+   */
   deviceId?: string | undefined;
-  /** Sent as `appGetChannel`: the maker's brand, "ios" on an iPhone. */
+  /** The maker's brand an Android phone sends as `appGetChannel`; an iPhone always sends "ios". */
   brand?: string | undefined;
   /** The address book as the page receives it (the app has cleaned it already). */
   contacts?: readonly Contact[] | undefined;
@@ -41,6 +58,11 @@ export type FakePhoneOptions = {
   cameraPermission?: Permission | undefined;
   /** "later": the bridge comes only with `arrive()`, as on older Android web views. */
   bridge?: 'now' | 'later' | undefined;
+  /**
+   * The installed app's version (the contract's newest by default). An older one takes only the
+   * commands that had shipped by then (their `since`), as such a phone does.
+   */
+  appVersion?: string | undefined;
 };
 
 /** One message the page sent, as the app received it (after the JSON round trip). */
@@ -48,30 +70,34 @@ export type ReceivedCall = { handler: string; args: unknown[]; answer: BridgeAns
 
 type Shown = { title: string; text: string };
 
-type Step = (data: unknown) => BridgeAnswer | null | Promise<BridgeAnswer | null>;
+/** One call under way: what it is held by, while the user has to answer something first. */
+type Work = { heldBy: string | undefined };
 
-class NotDispatched extends Error {}
+/** What a command does on the fake phone, given what the app's check made of its data. */
+type Step<M extends CommandName> = (data: CheckedData<M>, work: Work) => void | Promise<void>;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-// The app's checks at dispatch: a failing one answers null and nothing of the command happens.
-function record(data: unknown): Record<string, unknown> {
-  if (!isRecord(data)) throw new NotDispatched();
-  return data;
+/** Lets every task queued so far run, timers aside: a page's continuations included. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    // Fake timers replace setTimeout; a message channel is not theirs.
+    const { port1, port2 } = new MessageChannel();
+    port1.onmessage = () => {
+      port1.close();
+      resolve();
+    };
+    port2.postMessage(null);
+  });
 }
-function textIn(data: unknown, name: string): string {
-  const value = record(data)[name];
-  if (typeof value !== 'string') throw new NotDispatched();
-  return value;
-}
-function optionalTextIn(data: unknown, name: string): string | undefined {
-  const value = record(data)[name];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new NotDispatched();
-  return value;
-}
+
+const DEFAULT_DEVICE_IDS: Record<PhoneOs, string> = {
+  android: '9774d56d682e549c',
+  ios: 'E621E1F8-C36C-495A-93FC-0C247A3E6E5F',
+};
+
 /** A member read later by the operation: a wrong type only ends the operation. */
 function textOrUndefined(data: unknown, name: string): string | undefined {
   const value = isRecord(data) ? data[name] : undefined;
@@ -86,6 +112,9 @@ function textOrUndefined(data: unknown, name: string): string | undefined {
  */
 export class FakePhone {
   readonly window: FakePhoneWindow;
+  readonly os: PhoneOs;
+  /** What the bridge tells the page: the app's version and the commands it takes. */
+  readonly facts: BridgeFacts;
   deviceId: string;
   brand: string;
   contacts: readonly Contact[];
@@ -102,7 +131,10 @@ export class FakePhone {
   readonly alerts: string[] = [];
   /** Open `confirm` dialogs, the newest last. */
   readonly dialogs: Shown[] = [];
+  /** Every address `openLink` opened, in order. */
   readonly openedLinks: string[] = [];
+  /** Of those, the ones an iPhone opened in its in-app browser (http and https). */
+  readonly inAppBrowser: string[] = [];
   readonly dialled: string[] = [];
   readonly copied: string[] = [];
   readonly savedImages: string[] = [];
@@ -118,13 +150,19 @@ export class FakePhone {
   readonly pageErrors: unknown[] = [];
 
   private readonly prompts = { contacts: [] as ((granted: boolean) => void)[] };
-  private readonly inFlight = new Set<Promise<void>>();
-  private readonly steps: { [M in CommandName]: Step };
+  private readonly inFlight = new Map<Promise<void>, Work>();
+  private readonly steps: { [M in CommandName]: Step<M> };
 
   constructor(window: FakePhoneWindow, options: FakePhoneOptions = {}) {
     this.window = window;
-    this.deviceId = options.deviceId ?? 'fake-device-0001';
-    this.brand = options.brand ?? 'HUAWEI';
+    this.os = options.os ?? 'android';
+    const appVersion = options.appVersion ?? newestVersion;
+    this.facts = Object.freeze({
+      appVersion,
+      commands: Object.freeze(commandsOf(appVersion)),
+    });
+    this.deviceId = options.deviceId ?? DEFAULT_DEVICE_IDS[this.os];
+    this.brand = this.os === 'ios' ? 'ios' : (options.brand ?? 'HUAWEI');
     this.contacts = options.contacts ?? [];
     this.contactsPermission = options.contactsPermission ?? 'granted';
     this.cameraPermission = options.cameraPermission ?? 'granted';
@@ -134,15 +172,18 @@ export class FakePhone {
 
   /** Defines `window.NativeBridge` and announces it with the app's ready event. */
   arrive(): void {
-    const bridge: NativeBridge = { callHandler: (name, ...args) => this.call(name, args) };
+    const bridge: NativeBridge = {
+      callHandler: (name, ...args) => this.call(name, args),
+      ...this.facts,
+    };
     Object.defineProperty(this.window, 'NativeBridge', {
       configurable: true,
       enumerable: false,
       value: Object.freeze(bridge),
     });
-    // The window's own Event: jsdom dispatches only events of its own realm.
-    const { document, Event: EventOfWindow = globalThis.Event } = this.window;
-    const ready = new EventOfWindow(BRIDGE_READY_EVENT, { bubbles: true });
+    // The window's own event class: jsdom dispatches only events of its own realm.
+    const { document, CustomEvent: EventOfWindow = globalThis.CustomEvent } = this.window;
+    const ready = new EventOfWindow(BRIDGE_READY_EVENT, { bubbles: true, detail: this.facts });
     if (document) document.dispatchEvent(ready);
     else this.window.dispatchEvent?.(ready);
   }
@@ -152,9 +193,27 @@ export class FakePhone {
     delete this.window.NativeBridge;
   }
 
-  /** Resolves once every answer and reply under way has reached the page. */
-  async idle(): Promise<void> {
-    while (this.inFlight.size > 0) await Promise.all([...this.inFlight]);
+  /**
+   * Resolves once every answer and reply under way has reached the page and the page's own
+   * continuations have run (its `await bridge.requestContacts()` has resumed, say). Calls that
+   * wait for the user (a held contacts prompt) are not waited for: the list says what they
+   * wait for, and is empty when nothing does.
+   */
+  async idle(): Promise<string[]> {
+    for (;;) {
+      const running = [...this.inFlight].filter(([, work]) => !work.heldBy).map(([done]) => done);
+      if (running.length > 0) {
+        await Promise.race(running);
+        continue;
+      }
+      await nextTask();
+      if ([...this.inFlight.values()].every((work) => work.heldBy)) return this.waitingFor();
+    }
+  }
+
+  /** What the calls under way wait for the user to do, if anything. */
+  waitingFor(): string[] {
+    return [...this.inFlight.values()].flatMap((work) => (work.heldBy ? [work.heldBy] : []));
   }
 
   /** Answers the contacts prompt with "allow" (or sets the permission for later calls). */
@@ -185,14 +244,14 @@ export class FakePhone {
       if (this.cameraPermission === 'granted') this.scannerOpen = true;
       return;
     }
-    this.reply('appSendJs', { result: true, id: item.id });
+    this.reply('setMenu', { result: true, id: item.id });
   }
 
   /** The scanner reads `code`: it closes and the page receives the code. */
   scan(code: string): void {
     if (!this.scannerOpen) throw new Error('the scanner is not open: tap a "scanCode" item first');
     this.scannerOpen = false;
-    this.reply('appSendJs', { result: code });
+    this.reply('setMenu', { result: code });
   }
 
   /** "返回" on the scanner: it closes, the page hears nothing. */
@@ -203,7 +262,7 @@ export class FakePhone {
   /** Taps "确定" on the newest `confirm` dialog: the page's `appConfirm` is called. */
   confirm(): Shown {
     const dialog = this.closeDialog();
-    this.reply('appConfirm');
+    this.reply('confirm');
     return dialog;
   }
 
@@ -224,12 +283,16 @@ export class FakePhone {
     else this.contactsPermission = granted ? 'granted' : 'refused';
   }
 
-  /** Calls a page function the way the app's reply script does, on a later turn. */
-  private reply<K extends PageFunction>(name: K, ...payload: PayloadArgument<K>): void {
+  /** Sends the reply of `method` the way the app's reply script does, on a later turn. */
+  private reply<M extends ReplyingCommand>(
+    method: M,
+    ...payload: PayloadArgument<ReplyPage<M>>
+  ): void {
+    const call = replyTo(method, ...payload);
     this.track(
       new Promise<void>((resolve) =>
         setTimeout(() => {
-          this.deliver(replyCall(name, ...payload));
+          this.deliver(call);
           resolve();
         }, 0),
       ),
@@ -247,9 +310,9 @@ export class FakePhone {
     }
   }
 
-  private track(work: Promise<void>): void {
-    this.inFlight.add(work);
-    void work.finally(() => this.inFlight.delete(work));
+  private track(done: Promise<void>, work: Work = { heldBy: undefined }): void {
+    this.inFlight.set(done, work);
+    void done.finally(() => this.inFlight.delete(done));
   }
 
   private call(handler: string, args: unknown[]): Promise<unknown> {
@@ -262,119 +325,123 @@ export class FakePhone {
     }
     const entry: ReceivedCall = { handler, args: sent, answer: null };
     this.received.push(entry);
-    const answer = this.dispatch(handler, sent).then((value) => {
+    const work: Work = { heldBy: undefined };
+    const answer = this.dispatch(handler, sent, work).then((value) => {
       entry.answer = value;
       return value;
     });
-    this.track(answer.then(() => undefined));
+    this.track(
+      answer.then(() => undefined),
+      work,
+    );
     return answer;
   }
 
-  private async dispatch(handler: string, args: unknown[]): Promise<BridgeAnswer | null> {
+  private async dispatch(
+    handler: string,
+    args: unknown[],
+    work: Work,
+  ): Promise<BridgeAnswer | null> {
     if (handler !== COMMAND_HANDLER) return null;
     const message = args[0];
     if (!isRecord(message)) return REFUSED;
     const { method, data = null } = message;
     if (method === undefined || method === null) return REFUSED;
-    if (!(commandNames as readonly unknown[]).includes(method)) return TAKEN;
-    try {
-      return await this.steps[method as CommandName](data);
-    } catch (error) {
-      if (error instanceof NotDispatched) return null;
-      throw error;
-    }
+    // An app without the command takes the message and does nothing, as for any unknown name.
+    if (!isCommandName(method) || !this.facts.commands.includes(method)) return TAKEN;
+    return this.run(method, data, work);
   }
 
-  private permissionStep(): Promise<boolean> {
+  /** The app's check from the contract, then the command's step. */
+  private async run<M extends CommandName>(
+    method: M,
+    data: unknown,
+    work: Work,
+  ): Promise<BridgeAnswer | null> {
+    let checked: CheckedData<M>;
+    try {
+      checked = commands[method].check(data) as CheckedData<M>;
+    } catch (error) {
+      if (error instanceof DataRefused) return null;
+      throw error;
+    }
+    await this.steps[method](checked, work);
+    return TAKEN;
+  }
+
+  private permissionStep(work: Work): Promise<boolean> {
     if (this.contactsPermission !== 'ask') {
       return Promise.resolve(this.contactsPermission === 'granted');
     }
-    return new Promise((resolve) => this.prompts.contacts.push(resolve));
+    work.heldBy =
+      'getContact: the contacts prompt is open; answer it with grantContacts() or refuseContacts()';
+    return new Promise((resolve) =>
+      this.prompts.contacts.push((granted) => {
+        work.heldBy = undefined;
+        resolve(granted);
+      }),
+    );
   }
 
-  private commandSteps(): { [M in CommandName]: Step } {
-    const taken =
-      (effect: (data: unknown) => void): Step =>
-      (data) => {
-        effect(data);
-        return TAKEN;
-      };
-    const optional = (data: unknown, name: string) => textOrUndefined(data, name);
+  private commandSteps(): { [M in CommandName]: Step<M> } {
     return {
-      setTitle: (data) => {
-        const title = record(data)['title'];
+      setTitle: ({ title }) => {
         if (typeof title === 'string') this.title = title;
-        return TAKEN;
       },
-      confirm: (data) => {
-        const text = textIn(data, 'text');
-        const title = record(data)['title'];
+      confirm: ({ title, text }) => {
         this.dialogs.push({
           title: title === undefined || title === null ? '' : textForm(title),
           text,
         });
-        return TAKEN;
       },
-      toast: (data) => {
-        this.toasts.push(textIn(data, 'text'));
-        return TAKEN;
-      },
-      alert: (data) => {
-        this.alerts.push(textIn(data, 'text'));
-        return TAKEN;
-      },
-      setMenu: (data) => {
-        const items = record(data)['items'];
+      toast: ({ text }) => void this.toasts.push(text),
+      alert: ({ text }) => void this.alerts.push(text),
+      setMenu: ({ items }) => {
         this.menu = Array.isArray(items) ? (items as MenuItem[]) : [];
-        return TAKEN;
       },
-      openLink: taken((data) => {
-        const url = optional(data, 'url');
-        if (url !== undefined) this.openedLinks.push(url);
-      }),
-      shareWechat: taken((data) => this.shares.push({ to: 'wechat', data })),
-      shareDD: taken((data) => this.shares.push({ to: 'dingtalk', data })),
-      saveImage: taken((data) => {
-        const url = optional(data, 'url');
+      openLink: (data) => {
+        const url = textOrUndefined(data, 'url');
+        if (url === undefined) return;
+        this.openedLinks.push(url);
+        if (this.os === 'ios' && /^https?:/i.test(url)) this.inAppBrowser.push(url);
+      },
+      shareWechat: (data) => void this.shares.push({ to: 'wechat', data }),
+      shareDD: (data) => void this.shares.push({ to: 'dingtalk', data }),
+      saveImage: (data) => {
+        const url = textOrUndefined(data, 'url');
         if (url !== undefined) this.savedImages.push(url);
-      }),
-      setAlias: taken((data) => {
-        const alias = optional(data, 'alias');
+      },
+      setAlias: (data) => {
+        const alias = textOrUndefined(data, 'alias');
         if (alias !== undefined) this.alias = alias;
-      }),
-      getChannel: taken(() => this.reply('appGetChannel', { result: true, channel: this.brand })),
-      getDeviceId: taken(() =>
-        this.reply('appGetDeviceId', { result: true, deviceId: this.deviceId }),
-      ),
-      makePhoneCall: taken((data) => {
-        const phone = optional(data, 'phone');
+      },
+      getChannel: () => this.reply('getChannel', { result: true, channel: this.brand }),
+      getDeviceId: () => this.reply('getDeviceId', { result: true, deviceId: this.deviceId }),
+      makePhoneCall: (data) => {
+        const phone = textOrUndefined(data, 'phone');
         if (phone !== undefined) this.dialled.push(phone);
-      }),
-      copyText: (data) => {
-        this.copied.push(optionalTextIn(data, 'content') ?? '');
-        return TAKEN;
       },
-      getContact: async () => {
-        if (await this.permissionStep()) {
-          const list = this.contacts.map(({ phone, username, charCode }) => ({
-            phone,
-            username,
-            charCode,
-          }));
-          this.reply('appGetContact', { result: true, list });
-        }
-        return TAKEN;
+      copyText: ({ content }) => void this.copied.push(content ?? ''),
+      getContact: async (_data, work) => {
+        if (!(await this.permissionStep(work))) return;
+        const list = this.contacts.map(({ phone, username, charCode }) => ({
+          phone,
+          username,
+          charCode,
+        }));
+        this.reply('getContact', { result: true, list });
       },
-      showPreloader: (data) => {
-        this.preloader = { text: optionalTextIn(data, 'text') };
-        return TAKEN;
+      showPreloader: ({ text }) => {
+        this.preloader = { text };
       },
-      hidePreloader: taken(() => (this.preloader = undefined)),
-      loginOut: taken(() => {
+      hidePreloader: () => {
+        this.preloader = undefined;
+      },
+      loginOut: () => {
         this.userId = undefined;
-        this.reply('appLoginOut', { result: true });
-      }),
-      loginIn: taken((data) => {
+        this.reply('loginOut', { result: true });
+      },
+      loginIn: (data) => {
         if (!isRecord(data)) return;
         const inner = data['data'];
         let userId = 'login';
@@ -384,8 +451,8 @@ export class FakePhone {
           userId = uuid;
         }
         this.userId = userId;
-        this.reply('appLoginIn', { result: true });
-      }),
+        this.reply('loginIn', { result: true });
+      },
     };
   }
 }

@@ -1,7 +1,7 @@
 // Behaviour of the sample pages: title and menu through the bridge, in-page navigation, and the
 // buttons that ask the app for something. Pages still work in a plain browser.
 
-import { BRIDGE_READY_EVENT, corvioBridge, type MenuItem } from '../../web-sdk';
+import { BRIDGE_READY_EVENT, corvioBridge, type MenuItem } from '../../web-sdk/index';
 import { invoiceView } from '../pages';
 import { findReceivable } from '../sample';
 
@@ -27,8 +27,8 @@ function dressTitleBar(): void {
   const title = document.body.dataset.barTitle ?? '';
   const route = location.pathname;
   const barTitle = route === '/invoice' ? '发票详情' : title;
-  if (barTitle) void bridge.setTitle(barTitle);
-  if (route === '/home') void bridge.setMenu(homeMenu);
+  if (barTitle) void bridge.setTitle({ title: barTitle });
+  if (route === '/home') void bridge.setMenu({ items: homeMenu });
 }
 
 /** The home page shows its list or one invoice, by address, without a page load. */
@@ -58,11 +58,8 @@ function navigateInPage(href: string): void {
 async function signIn(form: HTMLFormElement): Promise<void> {
   const phone = String(new FormData(form).get('phone') ?? '').trim();
   if (bridge.available) {
-    const reported = bridge.replies.next('appLoginIn', { timeoutMs: 2000 });
-    reported.catch(() => undefined);
-    await bridge.loginIn(`web-${phone}`);
     try {
-      await reported;
+      await bridge.request('loginIn', { data: { uuid: `web-${phone}` } }, { timeoutMs: 2000 });
       say('App 已记录登录');
     } catch {
       say('App 没有回应登录');
@@ -107,7 +104,7 @@ document.addEventListener('click', (event) => {
   if (!bridge.available && (button.dataset.copy || button.dataset.share || button.dataset.remind)) {
     return notInApp();
   }
-  if (button.dataset.copy) void bridge.copyText(button.dataset.copy);
+  if (button.dataset.copy) void bridge.copyText({ content: button.dataset.copy });
   if (button.dataset.share) {
     const id = button.dataset.share;
     void bridge.shareWechat({

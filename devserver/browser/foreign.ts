@@ -1,7 +1,7 @@
 // A page of another origin: it asks the bridge for the device id and shows what it gets, which
 // should be a refusal and no reply at all.
 
-import { corvioBridge } from '../../web-sdk';
+import { corvioBridge } from '../../web-sdk/index';
 
 const bridge = corvioBridge(window);
 const answer = document.getElementById('bridge-answer')!;

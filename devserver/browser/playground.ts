@@ -3,75 +3,39 @@
 import {
   BRIDGE_READY_EVENT,
   commandNames,
+  commands,
   corvioBridge,
+  isCommandName,
+  type CommandEntry,
   type CommandName,
   type PageFunction,
   type ReplyEvent,
-} from '../../web-sdk';
+} from '../../web-sdk/index';
 import { PREVIEW_REPORT_EVENT } from '../../src/platform/preview/webviewShim';
 
 const bridge = corvioBridge(window);
-const origin = location.origin;
-const logo = `${origin}/assets/logo.png`;
-const invoiceUrl = `${origin}/invoice?id=INV-1001`;
 
-/** Data each card starts with; undefined sends the message without "data". */
-const defaults: Record<CommandName, unknown> = {
-  setTitle: { title: '对账单' },
-  confirm: { title: '确认收款', text: '确认已收到杭州云帆贸易有限公司的 ¥12,800.00？' },
-  toast: { text: '复制成功' },
-  alert: { text: '本月还有 2 笔应收已逾期' },
-  setMenu: {
-    items: [
-      { text: '扫一扫', iconId: 'scanCode', id: 'scan' },
-      { text: '筛选', id: 7 },
-      { url: logo, id: 8 },
-    ],
-  },
-  openLink: { url: `${origin}/registerprotocol` },
-  shareWechat: { type: 'url', shareType: '1', title: '对账单 INV-1001', url: invoiceUrl },
-  shareDD: {
-    type: 'url',
-    url: invoiceUrl,
-    title: '对账单 INV-1001',
-    desc: '请查收本月对账单',
-    image: logo,
-  },
-  saveImage: { url: logo },
-  setAlias: { alias: 'web-user' },
-  getChannel: undefined,
-  getDeviceId: undefined,
-  makePhoneCall: { phone: '400-000-0000' },
-  copyText: { content: 'INV-1001' },
-  getContact: undefined,
-  showPreloader: { text: '加载中...' },
-  hidePreloader: undefined,
-  loginOut: undefined,
-  loginIn: { data: { uuid: 'u1' } },
-};
+/** The origin the contract's examples are written for, which the cards show as this page's. */
+const EXAMPLE_ORIGIN = 'https://app.corvio.example';
+
+/** Data a card starts with: the contract's example; undefined sends the message without "data". */
+function example(method: CommandName): unknown {
+  const { example: data }: CommandEntry = commands[method];
+  if (data === undefined) return undefined;
+  return JSON.parse(JSON.stringify(data).split(EXAMPLE_ORIGIN).join(location.origin));
+}
 
 const keepEntries = 500;
 const keepCardEntries = 5;
-
-/** The page function through which the app answers a command later, if it does. */
-const replyOf: Partial<Record<CommandName, PageFunction>> = {
-  confirm: 'appConfirm',
-  // Menu taps, and the scan a menu item starts.
-  setMenu: 'appSendJs',
-  getChannel: 'appGetChannel',
-  getDeviceId: 'appGetDeviceId',
-  getContact: 'appGetContact',
-  loginOut: 'appLoginOut',
-  loginIn: 'appLoginIn',
-};
 
 /** The card whose "发送" last sent the command that a page function answers. */
 const waitingCards = new Map<PageFunction, HTMLElement>();
 
 function awaitReply(card: HTMLElement, message: unknown): void {
   const method = (message as { method?: unknown } | null)?.method;
-  const reply = typeof method === 'string' ? replyOf[method as CommandName] : undefined;
-  if (reply) waitingCards.set(reply, card);
+  // The page function through which the app answers the command later, if it does.
+  const reply = isCommandName(method) ? (commands[method] as CommandEntry).reply : undefined;
+  if (reply) waitingCards.set(reply.page as PageFunction, card);
 }
 
 function element<K extends keyof HTMLElementTagNameMap>(
@@ -157,9 +121,10 @@ const cardLog = () => {
 };
 
 function commandCard(method: CommandName): HTMLElement {
-  const initial = defaults[method];
+  const initial = example(method);
   const data = element('textarea', {
     name: 'data',
+    id: `data-${method}`,
     rows: initial === undefined ? 1 : 4,
     value: initial === undefined ? '' : JSON.stringify(initial, null, 2),
     spellcheck: false,
@@ -173,7 +138,12 @@ function commandCard(method: CommandName): HTMLElement {
     void call(method, 'callNativeMethod', [message], card);
   });
   card.dataset.method = method;
-  card.append(element('h3', {}, method), data, sendButton, cardLog());
+  const label = element(
+    'label',
+    { htmlFor: data.id, className: 'fine' },
+    `${method} 的数据（JSON）`,
+  );
+  card.append(element('h3', {}, method), label, data, sendButton, cardLog());
   return card;
 }
 

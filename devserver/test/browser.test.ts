@@ -7,7 +7,7 @@ import { setImmediate as tick } from 'node:timers/promises';
 import { JSDOM, VirtualConsole } from 'jsdom';
 
 import { ContactsReply, replies } from '../../src/pages/logic/replies';
-import { BRIDGE_READY_TIMEOUT_MS, commandNames } from '../../web-sdk';
+import { BRIDGE_READY_TIMEOUT_MS, commandNames } from '../../web-sdk/index';
 import { PREVIEW_REPORT_EVENT } from '../../src/platform/preview/webviewShim';
 import { startDevServer } from '../server';
 import { devServerForFile } from './helpers';

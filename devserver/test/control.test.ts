@@ -56,7 +56,8 @@ describe('scenario changes', () => {
     });
   }
 
-  const guarded: [string, string, Record<string, string>, unknown, number][] = [
+  // Changes as a page of another site could send them.
+  const forged: [string, string, Record<string, string>, unknown, number][] = [
     [
       'from another origin',
       'POST',
@@ -66,7 +67,7 @@ describe('scenario changes', () => {
     ],
     ['as a plain form', 'POST', { 'Content-Type': 'text/plain' }, undefined, 415],
   ];
-  for (const [name, method, headers, body, status] of guarded) {
+  for (const [name, method, headers, body, status] of forged) {
     it(`refuse a change ${name}`, async () => {
       const response = await fetch(`${dev.url}__dev/api/scenarios`, {
         method,

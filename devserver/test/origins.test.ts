@@ -1,7 +1,7 @@
 // The three origins of the preview: the web application's (the backend's pages, one's own
 // mounted and proxied pages), the shell's (the app's browser build) and another site's.
 import assert from 'node:assert/strict';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -59,6 +59,7 @@ after(async () => {
   await server.close();
   await plain.close();
   upstream.close();
+  for (const dir of [own, build]) rmSync(dir, { recursive: true, force: true });
 });
 
 const framed = { 'Sec-Fetch-Dest': 'iframe' };

@@ -14,12 +14,18 @@ import {
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { describe, it } from 'node:test';
+import { after, before, describe, it } from 'node:test';
 
+import { freePorts } from '../ports';
 import { builtFor, previewEnvironment, startOptions } from '../preview';
 import { settingsDigest } from '../settingsDigest';
 
 const root = path.join(__dirname, '..', '..');
+
+// Everything these tests and the scripts they start write goes in here, and goes with it.
+const scratch = mkdtempSync(path.join(tmpdir(), 'corvio-entries-test-'));
+after(() => rmSync(scratch, { recursive: true, force: true }));
+const temporary = (name: string) => mkdtempSync(path.join(scratch, `${name}-`));
 
 /**
  * Runs a script as package.json does (`node --import tsx <script>`) with exactly the given
@@ -48,30 +54,59 @@ function runScript(
   return { child, printed, exited, output: () => out };
 }
 
-const base = { PATH: path.dirname(process.execPath), HOME: tmpdir() };
+const base = { PATH: path.dirname(process.execPath), HOME: scratch, TMPDIR: scratch };
 
-describe('npm run e2e without a browser', () => {
-  const cases: [string, Record<string, string>, RegExp][] = [
+/** A port something else listens on while the tests of the enclosing describe run. */
+function heldPort(): () => number {
+  const held: Server = createServer();
+  before(() => new Promise<void>((resolve) => held.listen(0, '127.0.0.1', resolve)));
+  after(() => held.close());
+  return () => (held.address() as { port: number }).port;
+}
+
+describe('npm run e2e before building', () => {
+  const taken = heldPort();
+  // An executable in Chromium's place: these runs stop before they would start it.
+  const browser = { ...base, CHROMIUM: process.execPath };
+
+  // The settings and what it says are read once the held port is known.
+  const cases: [string, () => Record<string, string>, RegExp | (() => RegExp)][] = [
     [
       'CHROMIUM names no executable',
-      { ...base, CHROMIUM: '/nowhere/chromium' },
+      () => ({ ...base, CHROMIUM: '/nowhere/chromium' }),
       /CHROMIUM=\/nowhere\/chromium is not an executable/,
     ],
     [
       'none on PATH, installing switched off',
-      { ...base, PATH: '/nowhere', E2E_NO_INSTALL: '1' },
+      () => ({ ...base, PATH: '/nowhere', E2E_NO_INSTALL: '1' }),
       /apt-get install -y chromium fonts-wqy-zenhei/,
+    ],
+    [
+      'a port setting is no port',
+      () => ({ ...browser, E2E_FOREIGN_PORT: 'eighty' }),
+      /E2E_FOREIGN_PORT must be a port number/,
+    ],
+    [
+      'two port settings are the same',
+      () => ({ ...browser, E2E_PORT: '9007', E2E_DEV_SERVER_PORT: '9007' }),
+      /E2E_PORT and E2E_DEV_SERVER_PORT are both 9007/,
+    ],
+    [
+      "a port setting's port is taken",
+      () => ({ ...browser, E2E_SHELL_PORT: String(taken()) }),
+      () =>
+        new RegExp(`port ${taken()} \\(E2E_SHELL_PORT\\) is already in use.*E2E_SHELL_PORT=9007`),
     ],
   ];
   for (const [name, env, message] of cases) {
-    it(`stops at once, before building, when ${name}`, async () => {
+    it(`stops at once when ${name}`, async () => {
       const started = Date.now();
-      const run = runScript('e2e.ts', env);
+      const run = runScript('e2e.ts', env());
       try {
         const [code] = await run.exited;
         assert.notEqual(code, 0);
-        assert.match(run.output(), message);
-        assert.doesNotMatch(run.output(), /expo|Exported/i);
+        assert.match(run.output(), typeof message === 'function' ? message() : message);
+        assert.doesNotMatch(run.output(), /expo|Exported|ports E2E_PORT/i);
         assert.ok(Date.now() - started < 20_000, `took ${Date.now() - started} ms`);
       } finally {
         run.child.kill('SIGKILL');
@@ -83,7 +118,7 @@ describe('npm run e2e without a browser', () => {
 describe('npm run e2e on a machine without Chromium', () => {
   it('installs it and the fonts with apt-get (through sudo unless root) before building', async () => {
     // Stand-ins for apt-get and sudo: installing puts an executable chromium on PATH.
-    const bin = mkdtempSync(path.join(tmpdir(), 'corvio-fake-apt-'));
+    const bin = temporary('fake-apt');
     const log = path.join(bin, 'apt.log');
     const script = (name: string, body: string) =>
       writeFileSync(path.join(bin, name), `#!/bin/sh\n${body}\n`, { mode: 0o755 });
@@ -112,7 +147,7 @@ describe('npm run e2e on a machine without Chromium', () => {
 
 /** A builds folder whose current build was made for the given base URL, without building one. */
 function fakeBuild(baseUrl: string, marker = 'Corvio'): string {
-  const root = mkdtempSync(path.join(tmpdir(), 'corvio-preview-test-'));
+  const root = temporary('preview-test');
   const dir = path.join(root, 'build-1');
   mkdirSync(dir);
   writeFileSync(path.join(dir, 'index.html'), `<!doctype html><title>${marker}</title>`);
@@ -126,7 +161,7 @@ function fakeBuild(baseUrl: string, marker = 'Corvio'): string {
  * BUILD_S seconds, then writes DIR/index.html holding BUILD_MARKER.
  */
 function fakeNpx(): string {
-  const bin = mkdtempSync(path.join(tmpdir(), 'corvio-fake-npx-'));
+  const bin = temporary('fake-npx');
   writeFileSync(
     path.join(bin, 'npx'),
     [
@@ -161,15 +196,6 @@ async function until(check: () => boolean | Promise<boolean>, what: string, ms =
 const pids = (file: string) =>
   existsSync(file) ? readFileSync(file, 'utf8').trim().split('\n').filter(Boolean).map(Number) : [];
 
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 describe('the browser build npm start serves', () => {
   it('points every default address at the backend on its port', () => {
     const env = previewEnvironment('http://127.0.0.1:9007/');
@@ -201,11 +227,12 @@ describe('the browser build npm start serves', () => {
 describe('npm start', () => {
   for (const signal of ['SIGTERM', 'SIGINT', 'SIGHUP'] as const) {
     it(`stops its backend on ${signal}`, async () => {
-      const [port, shellPort] = [await freePort(), await freePort()];
+      const [port, shellPort, foreignPort] = await freePorts(3);
       const env = {
         ...base,
         PORT: String(port),
         PREVIEW_PORT: String(shellPort),
+        FOREIGN_PORT: String(foreignPort),
         PREVIEW_BUILD_DIR: fakeBuild(`http://127.0.0.1:${port}/`),
       };
       const run = runScript('preview.ts', env, /Stop with Ctrl-C/);
@@ -217,9 +244,14 @@ describe('npm start', () => {
             `Corvio in the browser: +http://127\\.0\\.0\\.1:${shellPort}/__preview/index\\.html`,
           ),
         );
+        assert.match(
+          run.output(),
+          new RegExp(`PORT=${port} PREVIEW_PORT=${shellPort} FOREIGN_PORT=${foreignPort}`),
+        );
         const page = await fetch(`http://127.0.0.1:${shellPort}/__preview/index.html`);
         assert.equal(page.status, 200);
         assert.equal(page.headers.get('content-security-policy'), "frame-ancestors 'none'");
+        assert.equal(await answers(`http://127.0.0.1:${foreignPort}/`), true);
         run.child.kill(signal);
         const [code] = await run.exited;
         assert.equal(code, 0);
@@ -233,21 +265,43 @@ describe('npm start', () => {
     });
   }
 
-  it('says how to pick another port when its port is taken', async () => {
-    const taken: Server = createServer();
-    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
-    const { port } = taken.address() as { port: number };
-    try {
-      const run = runScript('preview.ts', {
-        ...base,
-        PORT: String(port),
-        PREVIEW_BUILD_DIR: fakeBuild(`http://127.0.0.1:${port}/`),
+  describe('stops at once, naming the setting to change, when', () => {
+    const taken = heldPort();
+
+    // By the taken port: the settings to run with, and what npm start says.
+    const cases: [string, (taken: number, free: number) => Record<string, string>, string][] = [
+      [
+        'its port is taken',
+        (taken) => ({ PORT: String(taken) }),
+        'Port {taken} \\(PORT\\) is already in use.*PORT=9007 npm start',
+      ],
+      [
+        "the preview's port is taken",
+        (taken, free) => ({ PORT: String(free), PREVIEW_PORT: String(taken) }),
+        'Port {taken} \\(PREVIEW_PORT\\) is already in use.*PREVIEW_PORT=9007 npm start',
+      ],
+      [
+        'two settings give the same port',
+        (_, free) => ({ PORT: String(free), FOREIGN_PORT: String(free) }),
+        'PORT and FOREIGN_PORT are both {free}: give each a port of its own',
+      ],
+    ];
+    for (const [name, settings, message] of cases) {
+      it(name, async () => {
+        const port = taken();
+        const [free] = await freePorts(1, [port]);
+        const env = settings(port, free!);
+        const run = runScript('preview.ts', {
+          ...base,
+          ...env,
+          PREVIEW_BUILD_DIR: fakeBuild(`http://127.0.0.1:${env.PORT}/`),
+        });
+        const [code] = await run.exited;
+        assert.equal(code, 1);
+        const expected = message.replace('{taken}', String(port)).replace('{free}', String(free));
+        assert.match(run.output(), new RegExp(expected));
+        assert.doesNotMatch(run.output(), /Corvio in the browser/);
       });
-      const [code] = await run.exited;
-      assert.equal(code, 1);
-      assert.match(run.output(), new RegExp(`Port ${port} is already in use.*PORT=9007 npm start`));
-    } finally {
-      taken.close();
     }
   });
 
@@ -269,7 +323,7 @@ describe('npm start', () => {
   });
 
   it('serves the build it had during a rebuild, then the new one, never a 404 or nothing', async () => {
-    const [port, shellPort] = [await freePort(), await freePort()];
+    const [port, shellPort, foreignPort] = await freePorts(3);
     const bin = fakeNpx();
     const builds = fakeBuild(`http://127.0.0.1:${port}/`, 'old');
     const env = {
@@ -277,6 +331,7 @@ describe('npm start', () => {
       PATH: `${bin}:${base.PATH}:/usr/bin:/bin`,
       PORT: String(port),
       PREVIEW_PORT: String(shellPort),
+      FOREIGN_PORT: String(foreignPort),
       PREVIEW_BUILD_DIR: builds,
       BUILD_PIDS: path.join(bin, 'pids'),
       BUILD_S: '1',
@@ -315,14 +370,15 @@ describe('npm start', () => {
   });
 
   it('answers a page that reloads itself while there is no build yet', async () => {
-    const [port, shellPort] = [await freePort(), await freePort()];
+    const [port, shellPort, foreignPort] = await freePorts(3);
     const bin = fakeNpx();
     const env = {
       ...base,
       PATH: `${bin}:${base.PATH}:/usr/bin:/bin`,
       PORT: String(port),
       PREVIEW_PORT: String(shellPort),
-      PREVIEW_BUILD_DIR: mkdtempSync(path.join(tmpdir(), 'corvio-preview-test-')),
+      FOREIGN_PORT: String(foreignPort),
+      PREVIEW_BUILD_DIR: temporary('preview-test'),
       BUILD_PIDS: path.join(bin, 'pids'),
       BUILD_S: '30',
     };
@@ -346,12 +402,12 @@ describe('npm start', () => {
   ];
   for (const [name, victim] of kills) {
     it(`ends its backend and its build when ${name}`, async () => {
-      const [port, shellPort] = [await freePort(), await freePort()];
+      const [port, shellPort, foreignPort] = await freePorts(3);
       const bin = fakeNpx();
       const pidFile = path.join(bin, 'pids');
       // A stand-in for npm: a shell that starts the preview as its child and waits.
       const previewPid = path.join(bin, 'preview.pid');
-      const builds = mkdtempSync(path.join(tmpdir(), 'corvio-preview-test-'));
+      const builds = temporary('preview-test');
       const starter = spawn(
         '/bin/sh',
         [
@@ -367,6 +423,7 @@ describe('npm start', () => {
             PATH: `${bin}:${base.PATH}:/usr/bin:/bin`,
             PORT: String(port),
             PREVIEW_PORT: String(shellPort),
+            FOREIGN_PORT: String(foreignPort),
             PREVIEW_BUILD_DIR: builds,
             BUILD_PIDS: pidFile,
             BUILD_S: '60',
@@ -399,7 +456,7 @@ describe('npm run e2e killed with -9', () => {
     it(`ends what it started while ${phase}, and leaves no build folder`, async () => {
       const bin = fakeNpx();
       const pidFile = path.join(bin, 'pids');
-      const temp = mkdtempSync(path.join(tmpdir(), 'corvio-e2e-temp-'));
+      const temp = temporary('e2e-temp');
       // A test file that notes its pid and waits.
       const waiting = path.join(bin, 'waits.e2e.ts');
       writeFileSync(

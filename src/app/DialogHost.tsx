@@ -1,13 +1,19 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { BehindDialog, DialogFrame } from '../platform/dialogFrame';
 import { ScreenLayer } from '../platform/screenLayer';
 import type { DialogStack, OpenDialog } from '../utils/dialogs';
 
 function AlertBox({ dialog, stack }: { dialog: OpenDialog; stack: DialogStack }) {
   const prompt = dialog.variant === 'prompt';
   return (
-    <View style={styles.box} accessibilityRole="alert">
+    <DialogFrame
+      style={styles.box}
+      role="alertdialog"
+      label={dialog.title || dialog.message}
+      onEscape={() => stack.close(dialog.id)}
+    >
       <View style={styles.body}>
         {dialog.title ? <Text style={styles.title}>{dialog.title}</Text> : null}
         <Text style={[styles.message, prompt && styles.promptMessage]}>{dialog.message}</Text>
@@ -32,11 +38,14 @@ function AlertBox({ dialog, stack }: { dialog: OpenDialog; stack: DialogStack })
           </Pressable>
         ))}
       </View>
-    </View>
+    </DialogFrame>
   );
 }
 
-/** iOS-style alerts over every screen; a tap outside or the system back closes the top one. */
+/**
+ * iOS-style alerts over every screen; a tap outside or the system back closes the top one. Only
+ * the top one is within reach of screen readers and the keyboard.
+ */
 export function DialogHost({ stack }: { stack: DialogStack }) {
   const dialogs = useSyncExternalStore(stack.subscribe, stack.current);
   const top = dialogs[dialogs.length - 1];
@@ -44,14 +53,16 @@ export function DialogHost({ stack }: { stack: DialogStack }) {
   return (
     <ScreenLayer onBack={() => stack.close(top.id)}>
       {dialogs.map((dialog) => (
-        <View key={dialog.id} style={styles.layer}>
+        <BehindDialog key={dialog.id} hidden={dialog !== top} style={styles.layer}>
+          {/* The tap outside; screen readers close by their escape gesture instead. */}
           <Pressable
             style={StyleSheet.absoluteFill}
-            accessibilityLabel="close"
+            accessible={false}
+            focusable={false}
             onPress={() => stack.close(dialog.id)}
           />
           <AlertBox dialog={dialog} stack={stack} />
-        </View>
+        </BehindDialog>
       ))}
     </ScreenLayer>
   );
@@ -82,7 +93,8 @@ const styles = StyleSheet.create({
   },
   button: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   divided: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: '#C8C7CC' },
-  buttonText: { fontSize: 17, color: '#007AFF' },
+  // Darker than iOS's own #007AFF, which reaches only 4:1 on the box.
+  buttonText: { fontSize: 17, color: '#0062CC' },
   promptButton: { fontSize: 14 },
   emphasis: { fontWeight: '600' },
 });

@@ -12,3 +12,6 @@ export function Shell({ children }: { children: ReactNode }) {
 export function firstScreen(_logic: IndexLogic): PlainScreen {
   return 'IndexViewPage';
 }
+
+/** The application's title is empty; browsers alone would show it. */
+export const documentTitle = { formatter: () => '' };

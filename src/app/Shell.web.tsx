@@ -58,6 +58,9 @@ export function firstScreen(logic: IndexLogic): PlainScreen {
   return 'InAppWebViewPage';
 }
 
+/** The browser tab names the preview; the app's own title is empty. */
+export const documentTitle = { formatter: () => 'Corvio 预览' };
+
 /**
  * What the simulated phone does, and the dialogs, notices and title bar the app shows, go to the
  * page in the web container, for the page's own tools (the playground shows them by the card

@@ -63,6 +63,8 @@ export type Adapters = {
   deviceInfo: DeviceFacts;
   updates: InAppUpdates;
   installedVersion(): Promise<string>;
+  /** The version this build was made as; the bridge tells it to the app's own pages. */
+  appVersion: string;
   /** The release document's address. */
   updateUrl: string;
   updateTopImage: ImageSourcePropType;
@@ -149,6 +151,7 @@ export function composeServices(a: Adapters): ScreenServices {
         logic,
         session: a.randomToken(),
         forwardConsole: a.forwardConsole,
+        appVersion: a.appVersion,
         watchAppPhase: a.watchAppPhase,
         push: a.push,
         pushAppKey: settings.pushAppKey,

@@ -13,6 +13,7 @@ import { pickOnePicture } from '../platform/imagePicker';
 import { holdBackAction, watchAppPhase } from '../platform/lifecycle';
 import { urlLauncher } from '../platform/linking';
 import { os } from '../platform/os';
+import { bakedVersion } from '../platform/appConfig';
 import { installedVersionName } from '../platform/packageInfo';
 import { permissionService } from '../platform/permissions';
 import { pinyinConverter } from '../platform/pinyin';
@@ -60,6 +61,7 @@ export function phoneAdapters(): Adapters {
     deviceInfo: NimboDeviceInfo,
     updates: updateFacility,
     installedVersion: installedVersionName,
+    appVersion: bakedVersion(),
     updateUrl: NowEnv.appUpdate,
     updateTopImage: require('../../assets/images/bg_update_top.png'),
     holdBackAction,

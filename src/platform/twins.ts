@@ -11,6 +11,8 @@ import type * as contacts from './contacts';
 import type { ContactsExports } from './contactsTypes';
 import type * as deviceInfo from './deviceInfo';
 import type { DeviceInfoExports } from './deviceInfoTypes';
+import type * as dialogFrame from './dialogFrame';
+import type { DialogFrameExports } from './dialogFrameTypes';
 import type * as documentWebView from './documentWebView';
 import type { DocumentWebViewExports } from './documentWebViewTypes';
 import type * as exit from './exit';
@@ -65,6 +67,7 @@ export type PlatformTwins = [
   Twin<ClipboardExports, typeof clipboard>,
   Twin<ContactsExports, typeof contacts>,
   Twin<DeviceInfoExports, typeof deviceInfo>,
+  Twin<DialogFrameExports, typeof dialogFrame>,
   Twin<DocumentWebViewExports, typeof documentWebView>,
   Twin<ExitExports, typeof exit>,
   Twin<GalleryExports, typeof gallery>,

@@ -33,6 +33,12 @@ export const AppWebView = forwardRef<WebViewRef, AppWebViewProps>(function AppWe
       injectedJavaScript={os() === 'ios' ? undefined : props.injectedForAppOrigin}
       injectedJavaScriptForMainFrameOnly
       allowsInlineMediaPlayback
+      // The web view fills the screen, the status bar's area included; on an iPhone its
+      // content is inset by the part of the safe area it lies under (none below a title bar),
+      // as a scroll view's is. The library always sets the web view's scroll view to this
+      // value, "never" unless told (RNCWebViewImpl.m, _savedContentInsetAdjustmentBehavior),
+      // for every page alike. Android has no such inset.
+      contentInsetAdjustmentBehavior="automatic"
       mediaCapturePermissionGrantType={
         props.deviceResourcesAllowed ? 'grantIfSameHostElseDeny' : 'deny'
       }

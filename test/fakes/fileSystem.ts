@@ -19,8 +19,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-const root = mkdtempSync(join(tmpdir(), 'corvio-fs-'));
-process.on('exit', () => rmSync(root, { recursive: true, force: true }));
+// Inside the run's scratch folder, which Jest's global teardown removes (test/globalSetup.ts).
+const root = mkdtempSync(join(process.env.CORVIO_TEST_SCRATCH ?? tmpdir(), 'corvio-fs-'));
 
 type Part = string | Entry;
 

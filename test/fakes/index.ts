@@ -105,7 +105,6 @@ export class FakeAddressBook {
   };
 }
 
-/** A photo library that keeps what it is given, answering as the test says. */
 /** The system's permission service: a first status and the answer at the prompt. */
 export class FakePermissionService {
   status: PermissionStatus = 'granted';
@@ -216,7 +215,7 @@ export async function settle(rounds = 5): Promise<void> {
 /** The bridge answers among the scripts a web view received. */
 export function answersIn(scripts: readonly string[]): { id: string; answer: unknown }[] {
   return scripts.flatMap((script) => {
-    const match = /__answer\(("(?:[^"\\]|\\.)*"), (.*)\); true;$/.exec(script);
+    const match = /__answer\(("(?:[^"\\]|\\.)*"), (.*)\); \} true;$/.exec(script);
     return match ? [{ id: JSON.parse(match[1]!) as string, answer: JSON.parse(match[2]!) }] : [];
   });
 }
@@ -340,6 +339,7 @@ export function makeWorld(options: WorldOptions = {}) {
     deviceInfo: NimboDeviceInfo,
     updates: updateFacility,
     installedVersion: async () => '1.0.0',
+    appVersion: '1.0.0',
     updateUrl: `${options.baseUrl ?? BASE_URL}appUpdate`,
     updateTopImage: 1,
     // The adapters themselves, over the mocked libraries of test/setup.
@@ -356,11 +356,6 @@ export function makeWorld(options: WorldOptions = {}) {
   registry.reset();
   const services = composeServices({ ...fakes, ...options.replace });
   return { ...fakes, services, logic: services.logic };
-}
-
-/** The shared controller of a new world, with the fakes around it. */
-export function makeLogic(options: WorldOptions = {}) {
-  return makeWorld(options);
 }
 
 /** A web container of a new world, with its web view already created. */

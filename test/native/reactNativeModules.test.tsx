@@ -349,7 +349,7 @@ describe('react-native-permissions on Android: "blocked" only ever comes from a 
   });
 });
 
-describe('react-native-webview: the native view and the navigation answer', () => {
+describe('react-native-webview: the native view, its content inset and the navigation answer', () => {
   const library = 'react-native-webview';
   const view: NativeSide = {
     android: 'android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java',
@@ -360,7 +360,7 @@ describe('react-native-webview: the native view and the navigation answer', () =
     ios: 'apple/RNCWebViewModule.mm',
   };
 
-  it('renders the registered view and tells the registered module a refused load', () => {
+  it('renders the registered view, below the notch on iOS, and tells the registered module a refused load', () => {
     const { module: stub, calls } = recordingModule({
       shouldStartLoadWithLockIdentifier: () => undefined,
     });
@@ -388,6 +388,7 @@ describe('react-native-webview: the native view and the navigation answer', () =
       (node: { type: unknown }) => node.type === nameOn(library, view, system()),
     );
     expect(host).toHaveLength(1);
+    if (system() === 'ios') expect(host[0]!.props.contentInsetAdjustmentBehavior).toBe('automatic');
     fireEvent(host[0]!, 'shouldStartLoadWithRequest', {
       nativeEvent: { url: 'https://elsewhere.test/', lockIdentifier: 7, navigationType: 'other' },
     });

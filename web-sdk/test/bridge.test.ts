@@ -12,7 +12,7 @@ import {
   CorvioBridge,
   type BridgeHost,
 } from '../bridge';
-import { BRIDGE_READY_EVENT, commandNames } from '../contract';
+import { BRIDGE_READY_EVENT, commandNames, commands } from '../contract';
 
 type Call = { name: string; args: unknown[] };
 
@@ -36,86 +36,38 @@ function appWindow(
 }
 
 describe('commands', () => {
-  const cases: [string, (bridge: CorvioBridge) => Promise<unknown>, unknown][] = [
-    ['setTitle', (b) => b.setTitle('对账单'), { method: 'setTitle', data: { title: '对账单' } }],
-    [
-      'confirm',
-      (b) => b.confirm({ title: 2, text: '确认收款？' }),
-      { method: 'confirm', data: { title: 2, text: '确认收款？' } },
-    ],
-    ['toast', (b) => b.toast('已保存'), { method: 'toast', data: { text: '已保存' } }],
-    ['alert', (b) => b.alert('网络异常'), { method: 'alert', data: { text: '网络异常' } }],
-    [
-      'setMenu',
-      (b) => b.setMenu([{ text: '扫一扫', iconId: 'scanCode', id: 1 }]),
-      { method: 'setMenu', data: { items: [{ text: '扫一扫', iconId: 'scanCode', id: 1 }] } },
-    ],
-    [
-      'openLink',
-      (b) => b.openLink('https://a.example/'),
-      { method: 'openLink', data: { url: 'https://a.example/' } },
-    ],
-    [
-      'shareWechat',
-      (b) => b.shareWechat({ type: 'url', url: 'https://a.example/r/1', shareType: '2' }),
-      {
-        method: 'shareWechat',
-        data: { type: 'url', url: 'https://a.example/r/1', shareType: '2' },
-      },
-    ],
-    [
-      'shareDD',
-      (b) => b.shareDD({ type: 'img', image: 'https://a.example/p.png' }),
-      { method: 'shareDD', data: { type: 'img', image: 'https://a.example/p.png' } },
-    ],
-    [
-      'saveImage',
-      (b) => b.saveImage('https://a.example/p.png'),
-      { method: 'saveImage', data: { url: 'https://a.example/p.png' } },
-    ],
-    ['setAlias', (b) => b.setAlias('u1'), { method: 'setAlias', data: { alias: 'u1' } }],
-    ['getChannel', (b) => b.getChannel(), { method: 'getChannel' }],
-    ['getDeviceId', (b) => b.getDeviceId(), { method: 'getDeviceId' }],
-    [
-      'makePhoneCall',
-      (b) => b.makePhoneCall('400-000 0000'),
-      { method: 'makePhoneCall', data: { phone: '400-000 0000' } },
-    ],
-    [
-      'copyText',
-      (b) => b.copyText('INV-1001'),
-      { method: 'copyText', data: { content: 'INV-1001' } },
-    ],
-    ['copyText without content', (b) => b.copyText(), { method: 'copyText', data: {} }],
-    ['getContact', (b) => b.getContact(), { method: 'getContact' }],
-    [
-      'showPreloader',
-      (b) => b.showPreloader('加载中...'),
-      { method: 'showPreloader', data: { text: '加载中...' } },
-    ],
-    ['showPreloader without text', (b) => b.showPreloader(), { method: 'showPreloader', data: {} }],
-    ['hidePreloader', (b) => b.hidePreloader(), { method: 'hidePreloader' }],
-    ['loginOut', (b) => b.loginOut(), { method: 'loginOut' }],
-    ['loginIn', (b) => b.loginIn('u1'), { method: 'loginIn', data: { data: { uuid: 'u1' } } }],
-    ['loginIn without a user', (b) => b.loginIn(), { method: 'loginIn', data: {} }],
-  ];
-
-  for (const [name, send, message] of cases) {
-    it(`sends ${name}`, async () => {
+  // The method of each command sends its data as it is: the contract's example of it.
+  for (const method of commandNames) {
+    const { example } = commands[method];
+    it(`sends ${method}`, async () => {
       const { bridge, calls } = appWindow();
-      assert.deepEqual(await send(bridge), { result: true, data: null });
+      const send = bridge[method] as (...data: unknown[]) => Promise<unknown>;
+      const answer = example === undefined ? send.call(bridge) : send.call(bridge, example);
+      assert.deepEqual(await answer, { result: true, data: null });
+      const message = example === undefined ? { method } : { method, data: example };
       assert.deepEqual(calls, [{ name: 'callNativeMethod', args: [message] }]);
     });
   }
 
-  it('has a case above for every command', async () => {
-    const sent = new Set<unknown>();
-    for (const [, send] of cases) {
-      const { bridge, calls } = appWindow();
-      await send(bridge);
-      sent.add((calls[0]!.args[0] as { method: string }).method);
-    }
-    assert.deepEqual(sent, new Set(commandNames));
+  it('are the methods of every bridge, typed by the contract', async () => {
+    const { bridge, calls } = appWindow();
+    await bridge.copyText({});
+    await bridge.loginIn({ data: { uuid: 'u1' } });
+    await bridge.getDeviceId();
+    // @ts-expect-error The data of a command is its contract's type.
+    await bridge.toast('已保存');
+    // @ts-expect-error A command without data takes none.
+    await bridge.hidePreloader({});
+    assert.deepEqual(
+      calls.map(({ args }) => args[0]),
+      [
+        { method: 'copyText', data: {} },
+        { method: 'loginIn', data: { data: { uuid: 'u1' } } },
+        { method: 'getDeviceId' },
+        { method: 'toast', data: '已保存' },
+        { method: 'hidePreloader', data: {} },
+      ],
+    );
   });
 });
 
@@ -129,7 +81,7 @@ describe('answers', () => {
   for (const [name, given, expected] of answers) {
     it(`passes on ${name}`, async () => {
       const { bridge } = appWindow(() => given);
-      assert.deepEqual(await bridge.toast('x'), expected);
+      assert.deepEqual(await bridge.toast({ text: 'x' }), expected);
     });
   }
 
@@ -218,14 +170,14 @@ describe('before the app has defined the bridge', () => {
     const { bridge, calls, arrive } = lateWindow();
     assert.equal(bridge.available, false);
     const answers = Promise.all([
-      bridge.setTitle('对账单'),
+      bridge.setTitle({ title: '对账单' }),
       bridge.callHandler('callNativeMethod', 'raw'),
       bridge.getDeviceId(),
     ]);
     await new Promise((resolve) => setTimeout(resolve, 5));
     assert.equal(calls.length, 0);
     arrive();
-    const later = bridge.toast('x');
+    const later = bridge.toast({ text: 'x' });
     assert.deepEqual(await answers, [
       { result: true, data: null },
       { result: true, data: null },
@@ -258,11 +210,11 @@ describe('before the app has defined the bridge', () => {
     assert.equal(first.error.waitedMs, BRIDGE_READY_TIMEOUT_MS);
     await assert.rejects(raw, BridgeUnavailableError);
     // no second wait: no timer runs here
-    await assert.rejects(bridge.toast('x'), BridgeUnavailableError);
+    await assert.rejects(bridge.toast({ text: 'x' }), BridgeUnavailableError);
     await assert.rejects(bridge.requestDeviceId(), BridgeUnavailableError);
 
     arrive();
-    assert.deepEqual(await bridge.toast('y'), { result: true, data: null });
+    assert.deepEqual(await bridge.toast({ text: 'y' }), { result: true, data: null });
     assert.deepEqual(calls, [
       { name: 'callNativeMethod', args: [{ method: 'toast', data: { text: 'y' } }] },
     ]);
@@ -271,7 +223,7 @@ describe('before the app has defined the bridge', () => {
   it('waits as long as each bridge was told to', async (t) => {
     t.mock.timers.enable({ apis: ['setTimeout'] });
     const { bridge } = lateWindow(undefined, 50);
-    const toast = bridge.toast('x');
+    const toast = bridge.toast({ text: 'x' });
     t.mock.timers.tick(50);
     await assert.rejects(toast, /waited 50 ms/);
   });
@@ -304,8 +256,52 @@ describe('before the app has defined the bridge', () => {
         trustedOrigin: 'https://app.corvio.test',
         forwardConsole: false,
         sessionFollows: false,
+        appVersion: '1.0.0',
       }),
     );
     assert.deepEqual(posted, [{ method: 'getChannel' }]);
+    assert.equal(await bridge.appVersion(), '1.0.0');
+    assert.equal(await bridge.supports('getChannel'), true);
+  });
+});
+
+describe('what the installed app takes', () => {
+  const listing = (facts: object) => {
+    const { window, calls } = appWindow();
+    Object.assign(window.NativeBridge as object, facts);
+    return { calls, bridge: new CorvioBridge(window) };
+  };
+
+  it('follows the list the bridge carries, and sends nothing the app lacks', async () => {
+    const { bridge, calls } = listing({ appVersion: '1.0.0', commands: ['toast', 'getChannel'] });
+    assert.equal(await bridge.appVersion(), '1.0.0');
+    assert.equal(await bridge.supports('toast'), true);
+    assert.equal(await bridge.supports('getContact'), false);
+    await bridge.toast({ text: '好' });
+    await assert.rejects(bridge.getContact(), (error: unknown) => {
+      assert.ok(error instanceof CommandNotTakenError);
+      assert.match(error.message, /installed app \(1\.0\.0\) does not take the command getContact/);
+      return true;
+    });
+    await assert.rejects(bridge.requestContacts(), CommandNotTakenError);
+    assert.deepEqual(
+      calls.map(({ args }) => args[0]),
+      [{ method: 'toast', data: { text: '好' } }],
+    );
+  });
+
+  it('takes an app whose bridge carries no list to have every command', async () => {
+    const { bridge, calls } = listing({});
+    assert.equal(await bridge.appVersion(), undefined);
+    for (const method of commandNames) assert.equal(await bridge.supports(method), true, method);
+    await bridge.getContact();
+    assert.equal(calls.length, 1);
+  });
+
+  it('says nothing is taken where no bridge comes', async () => {
+    const bridge = new CorvioBridge({}, { readyTimeoutMs: 5 });
+    assert.equal(await bridge.supports('toast'), false);
+    assert.equal(await bridge.appVersion(), undefined);
+    await assert.rejects(bridge.toast({ text: 'x' }), BridgeUnavailableError);
   });
 });

@@ -27,9 +27,11 @@ describe('the packed SDK in a page project of its own', () => {
     assert.ok(listing.includes('package/dist/index.js'));
     assert.ok(listing.includes('package/dist/testing.d.ts'));
     assert.ok(listing.includes('package/README.md'));
+    assert.ok(listing.includes('package/CHANGELOG.md'));
     assert.deepEqual(
       listing.filter(
-        (path) => !/^package\/(dist\/\w+\.(js|d\.ts)|README\.md|package\.json)$/.test(path),
+        (path) =>
+          !/^package\/(dist\/\w+\.(js|d\.ts)|README\.md|CHANGELOG\.md|package\.json)$/.test(path),
       ),
       [],
     );

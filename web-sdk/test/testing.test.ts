@@ -3,7 +3,13 @@ import { describe, it } from 'node:test';
 
 import { JSDOM } from 'jsdom';
 
-import { BridgeUnavailableError, CorvioBridge, type BridgeHost } from '../bridge';
+import {
+  BridgeUnavailableError,
+  CommandNotTakenError,
+  CorvioBridge,
+  type BridgeHost,
+} from '../bridge';
+import { commandNames, newestVersion } from '../contract';
 import type { PageReplies } from '../replies';
 import { ReplyTimeoutError } from '../replies';
 import { installFakePhone, type FakePhoneOptions } from '../testing';
@@ -25,9 +31,9 @@ const book = [
 
 describe('the fake phone', () => {
   it('answers the requests with the replies the app sends', async () => {
-    const { bridge } = page({ deviceId: 'dev-1', brand: 'ios', contacts: book });
+    const { bridge } = page({ deviceId: 'dev-1', brand: 'XIAOMI', contacts: book });
     assert.equal(await bridge.requestDeviceId(), 'dev-1');
-    assert.equal(await bridge.requestChannel(), 'ios');
+    assert.equal(await bridge.requestChannel(), 'XIAOMI');
     assert.deepEqual(await bridge.requestContacts(), book);
   });
 
@@ -50,16 +56,16 @@ describe('the fake phone', () => {
     assert.equal(await bridge.callHandler('otherHandler', {}), null);
     assert.deepEqual(phone.toasts, ['已保存']);
     phone.uninstall();
-    await assert.rejects(bridge.toast('x'), BridgeUnavailableError);
+    await assert.rejects(bridge.toast({ text: 'x' }), BridgeUnavailableError);
   });
 
   it('keeps what the page asked for', async () => {
     const { phone, bridge } = page();
-    await bridge.setTitle('对账单');
-    await bridge.alert('网络异常');
-    await bridge.showPreloader('加载中...');
-    await bridge.copyText();
-    await bridge.openLink('https://a.example/');
+    await bridge.setTitle({ title: '对账单' });
+    await bridge.alert({ text: '网络异常' });
+    await bridge.showPreloader({ text: '加载中...' });
+    await bridge.copyText({});
+    await bridge.openLink({ url: 'https://a.example/' });
     await bridge.shareWechat({ type: 'url', url: 'https://a.example/r/1' });
     assert.deepEqual(
       [phone.title, phone.alerts, phone.preloader, phone.copied, phone.openedLinks],
@@ -72,11 +78,13 @@ describe('the fake phone', () => {
 
   it('plays the user: menu taps, a scanned code, a confirmation', async () => {
     const { phone, bridge, heard } = page();
-    await bridge.setMenu([
-      { text: '扫一扫', iconId: 'scanCode', id: 'scan' },
-      { text: '筛选', id: 7 },
-      { text: '无编号' },
-    ]);
+    await bridge.setMenu({
+      items: [
+        { text: '扫一扫', iconId: 'scanCode', id: 'scan' },
+        { text: '筛选', id: 7 },
+        { text: '无编号' },
+      ],
+    });
     phone.tapMenu(7);
     phone.tapMenu('无编号');
     phone.tapMenu('扫一扫');
@@ -101,7 +109,7 @@ describe('the fake phone', () => {
 
   it('sends nothing where the app sends nothing', async () => {
     const { phone, bridge, heard } = page({ cameraPermission: 'refused' });
-    await bridge.setMenu([{ text: '扫一扫', iconId: 'scanCode' }]);
+    await bridge.setMenu({ items: [{ text: '扫一扫', iconId: 'scanCode' }] });
     phone.tapMenu('扫一扫');
     assert.equal(phone.scannerOpen, false);
     await bridge.loginIn({ data: { uuid: 5 } } as never);
@@ -125,12 +133,67 @@ describe('the fake phone', () => {
     assert.deepEqual(await second, book);
   });
 
+  it('settles idle() once the page has resumed, and says what a held prompt waits for', async () => {
+    const { phone, bridge } = page({ contactsPermission: 'ask', contacts: book });
+    const shown: string[] = [];
+    const invite = (async () => {
+      const list = await bridge.requestContacts();
+      // The page's own continuation, a few turns after the reply.
+      await Promise.resolve();
+      await Promise.resolve();
+      shown.push(...list.map((entry) => entry.username));
+    })();
+    assert.deepEqual(await phone.idle(), [
+      'getContact: the contacts prompt is open; answer it with grantContacts() or refuseContacts()',
+    ]);
+    assert.deepEqual(shown, []);
+    phone.grantContacts();
+    assert.deepEqual(await phone.idle(), []);
+    assert.deepEqual(shown, ['张三', 'O\'Brien "Li"']);
+    await invite;
+  });
+
+  it('hears each menu item by its id', async () => {
+    const { phone, bridge } = page();
+    const taps: unknown[] = [];
+    await bridge.setMenu({
+      items: [
+        { text: '筛选', id: 7 },
+        { text: '导出', id: 'export' },
+      ],
+    });
+    const stop = bridge.onMenu(7, (tap) => taps.push(tap.id));
+    bridge.onMenu('export', (tap) => taps.push(tap.idText));
+    phone.tapMenu('筛选');
+    phone.tapMenu('导出');
+    await phone.idle();
+    stop();
+    phone.tapMenu(7);
+    await phone.idle();
+    assert.deepEqual(taps, [7, 'export']);
+  });
+
+  for (const [os, channel, deviceId, browser] of [
+    ['android', 'HUAWEI', /^[0-9a-f]{16}$/, []],
+    ['ios', 'ios', /^[0-9A-F]{8}(-[0-9A-F]{4}){3}-[0-9A-F]{12}$/, ['https://a.example/']],
+  ] as const) {
+    it(`plays ${os}: its channel, its device id and where a link opens`, async () => {
+      const { phone, bridge } = page({ os, brand: 'HUAWEI' });
+      assert.equal(await bridge.requestChannel(), channel);
+      assert.match(await bridge.requestDeviceId(), deviceId);
+      await bridge.openLink({ url: 'https://a.example/' });
+      await bridge.openLink({ url: 'tel:10086' });
+      assert.deepEqual(phone.openedLinks, ['https://a.example/', 'tel:10086']);
+      assert.deepEqual(phone.inAppBrowser, browser);
+    });
+  }
+
   it('reports a sign-in and a sign-out', async () => {
     const { phone, bridge, heard } = page();
-    await bridge.loginIn('u1');
+    await bridge.loginIn({ data: { uuid: 'u1' } });
     await phone.idle();
     assert.equal(phone.userId, 'u1');
-    await bridge.loginIn();
+    await bridge.loginIn({});
     await bridge.loginOut();
     await phone.idle();
     assert.equal(phone.userId, undefined);
@@ -143,7 +206,7 @@ describe('the fake phone', () => {
 
   it('comes late with the ready event, or never', async () => {
     const late = page({ bridge: 'later' });
-    const title = late.bridge.setTitle('稍后');
+    const title = late.bridge.setTitle({ title: '稍后' });
     await new Promise((resolve) => setTimeout(resolve, 10));
     late.phone.arrive();
     assert.deepEqual(await title, { result: true, data: null });
@@ -154,6 +217,51 @@ describe('the fake phone', () => {
       assert.ok(error instanceof BridgeUnavailableError);
       assert.equal(error.waitedMs, 50);
       return true;
+    });
+  });
+
+  describe('playing an app of a given version', () => {
+    const cases: [string, FakePhoneOptions, string, readonly string[]][] = [
+      ['the newest, by default', {}, newestVersion, commandNames],
+      ['the same, named', { appVersion: newestVersion }, newestVersion, commandNames],
+      ['one from before the first command', { appVersion: '0.9.0' }, '0.9.0', []],
+    ];
+
+    for (const [name, options, version, taken] of cases) {
+      it(`tells the page which app it is: ${name}`, async () => {
+        const dom = new JSDOM('<!doctype html>', { url: 'https://app.corvio.test/home' });
+        const details: unknown[] = [];
+        dom.window.addEventListener('NativeBridgeReady', (event) =>
+          details.push((event as CustomEvent).detail),
+        );
+        installFakePhone(dom.window, options);
+        const bridge = new CorvioBridge(dom.window as unknown as BridgeHost);
+        assert.equal(await bridge.appVersion(), version);
+        for (const command of commandNames) {
+          assert.equal(await bridge.supports(command), taken.includes(command), command);
+        }
+        assert.deepEqual(JSON.parse(JSON.stringify(details)), [
+          { appVersion: version, commands: taken },
+        ]);
+      });
+    }
+
+    it('fails fast on a command the app lacks, and does nothing of it when called anyway', async () => {
+      const { phone, bridge } = page({ appVersion: '0.9.0', contacts: book });
+      await assert.rejects(bridge.requestContacts(), (error: unknown) => {
+        assert.ok(error instanceof CommandNotTakenError);
+        assert.equal(error.method, 'getContact');
+        assert.deepEqual(error.notInApp, { appVersion: '0.9.0' });
+        return true;
+      });
+      await assert.rejects(bridge.toast({ text: '已保存' }), CommandNotTakenError);
+      assert.deepEqual(phone.received, [], 'nothing reached the phone');
+      const raw = await bridge.callHandler('callNativeMethod', {
+        method: 'toast',
+        data: { text: '已保存' },
+      });
+      assert.deepEqual(raw, { result: true, data: null });
+      assert.deepEqual(phone.toasts, []);
     });
   });
 });

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { format, resolveConfig } from 'prettier';
 import ts from 'typescript';
 
-import { commandNames, pageFunctions } from '../contract.ts';
+import { commandNames, commands, type CommandName } from '../contract.ts';
 
 const sdk = dirname(dirname(fileURLToPath(import.meta.url)));
 export const readmePath = join(sdk, 'README.md');
@@ -61,11 +61,61 @@ function alias(source: ts.SourceFile, name: string): { text: string; type: strin
   return { text: documentation(declaration, source).text, type };
 }
 
-function byName(list: Documented[], names: readonly string[], what: string): Documented[] {
-  return names.map((name) => {
-    const found = list.find((entry) => entry.name === name);
-    if (!found) throw new Error(`${what} ${name} has no entry in contract.ts`);
-    return found;
+/** A command's entry as written: its comment, its data type and its reply. */
+type Written = Documented & {
+  reply: (Documented & { page: string; comes: string }) | undefined;
+};
+
+function typeArgument(call: ts.Expression, source: ts.SourceFile, what: string): string {
+  // command<Data>()({ ... }) and reply<Payload>()(...): the type argument of the inner call.
+  if (!ts.isCallExpression(call) || !ts.isCallExpression(call.expression)) {
+    throw new Error(`${what} in contract.ts is not written as f<Type>()(...)`);
+  }
+  const [type] = call.expression.typeArguments ?? [];
+  if (!type) throw new Error(`${what} in contract.ts has no type argument`);
+  return oneLine(type.getText(source));
+}
+
+function entries(source: ts.SourceFile): Written[] {
+  let literal: ts.ObjectLiteralExpression | undefined;
+  for (const statement of source.statements) {
+    if (!ts.isVariableStatement(statement)) continue;
+    for (const declaration of statement.declarationList.declarations) {
+      let value = declaration.initializer;
+      if (value && ts.isSatisfiesExpression(value)) value = value.expression;
+      if (ts.isIdentifier(declaration.name) && declaration.name.text === 'commands' && value) {
+        if (ts.isObjectLiteralExpression(value)) literal = value;
+      }
+    }
+  }
+  if (!literal) throw new Error('contract.ts has no object `commands`');
+  return literal.properties.filter(ts.isPropertyAssignment).map((property) => {
+    const name = property.name.getText(source);
+    const call = property.initializer;
+    const type = typeArgument(call, source, name);
+    const argument = ts.isCallExpression(call) ? call.arguments[0] : undefined;
+    const replyMember =
+      argument && ts.isObjectLiteralExpression(argument)
+        ? argument.properties
+            .filter(ts.isPropertyAssignment)
+            .find((member) => member.name.getText(source) === 'reply')
+        : undefined;
+    let reply: Written['reply'];
+    if (replyMember) {
+      const replyCall = replyMember.initializer;
+      const [page, comes] = ts.isCallExpression(replyCall) ? replyCall.arguments : [];
+      if (!page || !comes || !ts.isStringLiteral(page) || !ts.isStringLiteral(comes)) {
+        throw new Error(`the reply of ${name} in contract.ts names no page function`);
+      }
+      reply = {
+        name: page.text,
+        page: page.text,
+        comes: comes.text,
+        type: typeArgument(replyCall, source, `the reply of ${name}`),
+        ...documentation(replyMember, source),
+      };
+    }
+    return { name, type, reply, ...documentation(property, source) };
   });
 }
 
@@ -93,17 +143,41 @@ function section(): string {
     '',
     '## Reference',
     '',
-    'Every command is a message `{method, data}` to the handler "callNativeMethod"; `bridge.send(method, data)` or the method of the same name sends it. Its answer only says whether the app took it: **taken** means the call resolves with `{"result": true, "data": null}`; null means the app could not dispatch it and nothing of the command happens. Results come later as calls of page functions (below); "no reply" says when none ever comes.',
+    'Every command is a message `{method, data}` to the handler "callNativeMethod"; the bridge\'s method of the same name sends it with the data as its one argument (none for a command without data), as does `bridge.send(method, data)`. Its answer only says whether the app took it: **taken** means the call resolves with `{"result": true, "data": null}`; null means the app could not dispatch it and nothing of the command happens. Results come later as calls of page functions (below); "no reply" says when none ever comes.',
     '',
     '### Commands',
     '',
   ];
-  for (const command of byName(members(source, 'CommandData'), commandNames, 'command')) {
-    lines.push(`#### ${code(command.name)}`, '', command.text, '');
+  const written = entries(source);
+  if (written.map(({ name }) => name).join() !== commandNames.join()) {
+    throw new Error('the commands of contract.ts could not all be read');
+  }
+  for (const command of written) {
+    const name = command.name as CommandName;
+    const { example, since } = commands[name];
+    const fieldsSince = Object.entries(commands[name].reply?.fieldsSince ?? {});
+    const takesData = example !== undefined;
+    const reply = command.reply;
+    let replyLine = 'none';
+    if (reply) {
+      replyLine =
+        reply.comes === 'perCall'
+          ? `${code(reply.page)} once for each call: ${code(`bridge.request('${name}'${takesData ? ', data' : ''}, { timeoutMs })`)} sends the command and resolves with it`
+          : `${code(reply.page)} each time the user does it: ${code(`bridge.replies.on('${reply.page}', listener)`)}`;
+      if (fieldsSince.length > 0) {
+        const fields = fieldsSince.map(([field, version]) => `${code(field)} since ${version}`);
+        replyLine += `; its ${fields.join(', ')}`;
+      }
+    }
+    lines.push(`#### ${code(name)}`, '', command.text, '');
     lines.push(
-      `- **Data**: ${command.type === 'undefined' ? 'none' : code(command.type)}`,
+      `- **Since**: app ${since}; older apps do not take it (${code(`bridge.supports('${name}')`)})`,
+      `- **Method**: ${code(`bridge.${name}(${takesData ? `data: ${command.type}` : ''})`)}`,
+      ...(takesData
+        ? [`- **Example**: ${code(`bridge.${name}(${JSON.stringify(example)})`)}`]
+        : []),
       `- **Answer**: ${required(command, 'answer')}`,
-      `- **Reply**: ${command.tags.get('reply') ?? 'none'}`,
+      `- **Reply**: ${replyLine}`,
       `- **No reply**: ${required(command, 'noReply')}`,
       '',
     );
@@ -114,12 +188,13 @@ function section(): string {
     '',
     'The app calls these functions of the page window with one text argument (or none). `bridge.replies.on(name, listener)` installs the function and hands each call decoded (`PageReplies`); the SDK owns these names, so do not assign them yourself.',
     '',
-    '| Function | What it brings | The argument as the app writes it | Payload |',
-    '| --- | --- | --- | --- |',
+    '| Function | Reply of | What it brings | The argument as the app writes it | Payload |',
+    '| --- | --- | --- | --- | --- |',
   );
-  for (const reply of byName(members(source, 'PagePayloads'), pageFunctions, 'page function')) {
+  for (const { name, reply } of written) {
+    if (!reply) continue;
     lines.push(
-      `| ${code(reply.name)} | ${cell(reply.text)} | ${cell(required(reply, 'form'))} | ${
+      `| ${code(reply.page)} | ${code(name)} | ${cell(reply.text)} | ${cell(required(reply, 'form'))} | ${
         reply.type === 'undefined' ? 'none' : code(cell(reply.type))
       } |`,
     );

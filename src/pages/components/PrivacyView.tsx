@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, StyleSheet, Text, type TextStyle } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { themeBlue } from '../../utils/theme';
 import { _split } from './privacySegments';
@@ -30,27 +30,32 @@ export function PrivacyView(props: PrivacyViewProps) {
   return (
     <Text style={[props.style, { textAlign: props.textAlign ?? 'left' }]}>
       {onAgreeTap ? (
-        <Text
-          onPress={() => onAgreeTap(agreed)}
-          accessibilityRole="checkbox"
-          // aria-checked, not accessibilityState: react-native-web maps only the former, and
-          // React Native's Text turns it into the phone's checked state (Libraries/Text/Text.js).
-          aria-checked={agreed}
-          accessibilityLabel="同意条款"
-          suppressHighlighting
-        >
-          <Image
-            source={agreed ? boxImages.on : boxImages.off}
-            style={[styles.box, { tintColor: agreed ? themeBlue : '#000000' }]}
-          />
+        <>
+          {/* An inline view, as the picture was: the text flows as before, while the touch
+            target around the 15-point box is 44 points wide and high. */}
+          <View style={styles.boxSlot}>
+            <Image
+              source={agreed ? boxImages.on : boxImages.off}
+              style={[styles.box, { tintColor: agreed ? themeBlue : '#000000' }]}
+            />
+            <Pressable
+              style={styles.boxTarget}
+              onPress={() => onAgreeTap(agreed)}
+              role="checkbox"
+              aria-checked={agreed}
+              aria-label="同意条款"
+              testID="agreement-box"
+            />
+          </View>
           {'\u2002'}
-        </Text>
+        </>
       ) : null}
       {segments.map((segment, index) =>
         props.keys.includes(segment) ? (
           <Text
             key={index}
-            style={props.keyStyle}
+            // Underlined as well as coloured: a link is told from the text by more than its hue.
+            style={[styles.link, props.keyStyle]}
             onPress={() => onKeyTap(segment)}
             accessibilityRole="link"
           >
@@ -65,6 +70,18 @@ export function PrivacyView(props: PrivacyViewProps) {
   );
 }
 
+const BOX = 15;
+const TARGET = 44;
+
 const styles = StyleSheet.create({
-  box: { width: 15, height: 15, marginTop: 5, marginRight: 10 },
+  boxSlot: { width: BOX, height: BOX, marginTop: 5, marginRight: 10 },
+  box: { width: BOX, height: BOX },
+  link: { textDecorationLine: 'underline' },
+  boxTarget: {
+    position: 'absolute',
+    top: (BOX - TARGET) / 2,
+    left: (BOX - TARGET) / 2,
+    width: TARGET,
+    height: TARGET,
+  },
 });

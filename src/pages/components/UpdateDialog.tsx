@@ -1,5 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
+import { DialogFrame } from '../../platform/dialogFrame';
 import { debugLog, describeError } from '../../utils/log';
 import type { ModalLayer } from '../../utils/modalLayer';
 import { themeBlue } from '../../utils/theme';
@@ -26,23 +27,25 @@ export function UpdateWidget({
 }: UpdateWidgetProps) {
   return (
     <View style={styles.surface}>
-      <Image source={topImage} style={{ width, height: width * 0.56 }} resizeMode="stretch" />
-      <View style={[styles.card, { width }]}>
-        <Text style={styles.title}>{title}</Text>
-        <Text style={styles.content}>{content}</Text>
-        <Pressable
-          style={[styles.button, styles.update]}
-          onPress={onUpdate}
-          accessibilityRole="button"
-        >
-          <Text style={styles.updateText}>更新</Text>
-        </Pressable>
-        {ignorable ? (
-          <Pressable style={styles.button} onPress={onIgnore} accessibilityRole="button">
-            <Text style={styles.ignoreText}>忽略此版本</Text>
+      <DialogFrame role="alertdialog" label={title}>
+        <Image source={topImage} style={{ width, height: width * 0.56 }} resizeMode="stretch" />
+        <View style={[styles.card, { width }]}>
+          <Text style={styles.title}>{title}</Text>
+          <Text style={styles.content}>{content}</Text>
+          <Pressable
+            style={[styles.button, styles.update]}
+            onPress={onUpdate}
+            accessibilityRole="button"
+          >
+            <Text style={styles.updateText}>更新</Text>
           </Pressable>
-        ) : null}
-      </View>
+          {ignorable ? (
+            <Pressable style={styles.button} onPress={onIgnore} accessibilityRole="button">
+              <Text style={styles.ignoreText}>忽略此版本</Text>
+            </Pressable>
+          ) : null}
+        </View>
+      </DialogFrame>
     </View>
   );
 }
@@ -122,8 +125,10 @@ const styles = StyleSheet.create({
   },
   title: { color: '#000000', fontSize: 14, marginTop: 5 },
   content: { color: '#666666', fontSize: 12, marginVertical: 10 },
+  // The tap area is the button itself, so the button is a whole touch target high.
   button: {
     alignSelf: 'stretch',
+    minHeight: 44,
     borderRadius: 5,
     alignItems: 'center',
     justifyContent: 'center',

@@ -17,7 +17,7 @@ export function WebViewPage({ route }: Props) {
   return (
     <View style={styles.screen}>
       <View style={[styles.bar, { paddingTop: insets.top }]}>
-        <Pressable onPress={() => navigator.pop()} accessibilityRole="button" hitSlop={8}>
+        <Pressable onPress={() => navigator.pop()} style={styles.target} accessibilityRole="button">
           <Text style={[styles.text, styles.back]}>返回</Text>
         </Pressable>
         <Text style={[styles.text, styles.title]} numberOfLines={1}>
@@ -31,8 +31,11 @@ export function WebViewPage({ route }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  bar: { flexDirection: 'row', alignItems: 'flex-start', paddingBottom: 10 },
-  text: { color: '#333333', fontSize: 18 },
-  back: { paddingLeft: 10, paddingTop: 14, paddingRight: 10 },
-  title: { flex: 1, paddingTop: 14, paddingRight: 10 },
+  bar: { flexDirection: 'row', alignItems: 'flex-start' },
+  // The space below is the back button's too, so it is a whole touch target high.
+  text: { color: '#333333', fontSize: 18, paddingTop: 14, paddingBottom: 10 },
+  back: { paddingLeft: 10, paddingRight: 10 },
+  // Wide enough to hit whatever font draws the label.
+  target: { minWidth: 44 },
+  title: { flex: 1, paddingRight: 10 },
 });

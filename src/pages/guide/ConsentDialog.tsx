@@ -1,5 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { DialogFrame } from '../../platform/dialogFrame';
 import { NowEnv } from '../../utils/NowEnv';
 import { themeBlue } from '../../utils/theme';
 import { PrivacyView } from '../components/PrivacyView';
@@ -8,16 +9,23 @@ export const CONSENT_KEYS = ['《用户服务协议》', '《隐私政策》'] a
 
 type Props = {
   onDocument(name: string): void;
+  /** Closes it as the system back does. */
+  onBack(): void;
   onDisagree(): void;
   onAgree(): void;
 };
 
 /** "温馨提示": the consent text with its document links, over a dimmed guide. */
-export function ConsentDialog({ onDocument, onDisagree, onAgree }: Props) {
+export function ConsentDialog({ onDocument, onBack, onDisagree, onAgree }: Props) {
   const { width, height } = useWindowDimensions();
   return (
-    <View style={styles.dim} accessibilityViewIsModal>
-      <View style={[styles.card, { width: width * 0.8, height: height * 0.6 }]}>
+    <View style={styles.dim}>
+      <DialogFrame
+        role="dialog"
+        label="温馨提示"
+        onEscape={onBack}
+        style={[styles.card, { width: width * 0.8, height: height * 0.6 }]}
+      >
         <View style={styles.band}>
           <Text style={styles.title}>温馨提示</Text>
         </View>
@@ -45,7 +53,7 @@ export function ConsentDialog({ onDocument, onDisagree, onAgree }: Props) {
             <Text style={styles.agreeText}>同意</Text>
           </Pressable>
         </View>
-      </View>
+      </DialogFrame>
     </View>
   );
 }

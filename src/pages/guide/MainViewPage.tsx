@@ -10,6 +10,7 @@ import {
   View,
 } from 'react-native';
 
+import { BehindDialog } from '../../platform/dialogFrame';
 import { usePageRest } from '../../platform/pager';
 import { debugLog, describeError } from '../../utils/log';
 import { NowEnv } from '../../utils/NowEnv';
@@ -91,51 +92,59 @@ export function MainViewPage() {
   };
   const restProps = usePageRest(scroller, onSettle);
 
+  // One sequence at a time: the overlay takes no touches, so a second tap would start another.
+  const starting = useRef(false);
   const start = () => {
+    if (starting.current) return;
+    starting.current = true;
     preferences.setFirstLogin();
-    guideInitAccount(logic, linkAccount, oneClickKey);
+    void guideInitAccount(logic, linkAccount, oneClickKey).finally(() => {
+      starting.current = false;
+    });
   };
-
   return (
     <View style={styles.screen}>
-      <ScrollView
-        ref={scroller}
-        horizontal
-        pagingEnabled
-        showsHorizontalScrollIndicator={false}
-        contentOffset={{ x: width, y: 0 }}
-        // Some hosts ignore the start offset: put the first real page in front once laid out.
-        onLayout={() => {
-          if (placed.current) return;
-          placed.current = true;
-          scroller.current?.scrollTo({ x: width, animated: false });
-        }}
-        {...restProps}
-        testID="guide-pager"
-      >
-        {slots.map((index, slot) => (
-          <View key={slot} style={{ width, height }}>
-            <FullScreenPicture source={guideImages[index]} resizeMode="stretch" />
-            <View style={styles.texts}>{textList(index, 0.8 * width)}</View>
-            <Pressable
-              style={[styles.start, { width: 0.8 * width, left: 0.1 * width }]}
-              onPress={start}
-              accessibilityRole="button"
-            >
-              <Text style={styles.startText} numberOfLines={1}>
-                立即体验
-              </Text>
-            </Pressable>
-          </View>
-        ))}
-      </ScrollView>
-      <View style={styles.dots} pointerEvents="none" testID="guide-dots">
-        {guideImages.map((_, index) => (
-          <View key={index} style={[styles.dot, index === page ? styles.dotOn : styles.dotOff]} />
-        ))}
-      </View>
+      <BehindDialog hidden={dialogOpen} style={styles.screen}>
+        <ScrollView
+          ref={scroller}
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          contentOffset={{ x: width, y: 0 }}
+          // Some hosts ignore the start offset: put the first real page in front once laid out.
+          onLayout={() => {
+            if (placed.current) return;
+            placed.current = true;
+            scroller.current?.scrollTo({ x: width, animated: false });
+          }}
+          {...restProps}
+          testID="guide-pager"
+        >
+          {slots.map((index, slot) => (
+            <View key={slot} style={{ width, height }}>
+              <FullScreenPicture source={guideImages[index]} resizeMode="stretch" />
+              <View style={styles.texts}>{textList(index, 0.8 * width)}</View>
+              <Pressable
+                style={[styles.start, { width: 0.8 * width, left: 0.1 * width }]}
+                onPress={start}
+                accessibilityRole="button"
+              >
+                <Text style={styles.startText} numberOfLines={1}>
+                  立即体验
+                </Text>
+              </Pressable>
+            </View>
+          ))}
+        </ScrollView>
+        <View style={styles.dots} pointerEvents="none" testID="guide-dots">
+          {guideImages.map((_, index) => (
+            <View key={index} style={[styles.dot, index === page ? styles.dotOn : styles.dotOff]} />
+          ))}
+        </View>
+      </BehindDialog>
       {dialogOpen ? (
         <ConsentDialog
+          onBack={() => setDialogOpen(false)}
           onDocument={(name) => openConsentDocument(logic, name)}
           onDisagree={exitApp}
           onAgree={() => {

@@ -1,8 +1,9 @@
-// Every script the app evaluates in the page is built here, from the page functions, payloads
-// and formats of the bridge contract, so that the page side decodes what is sent.
+// Every script the app evaluates in the page is built here, from the replies, payloads and
+// formats of the bridge contract, so that the page side decodes what is sent. Each reply is
+// named by the command it answers: the contract's entry says which page function brings it.
 
 import type { Contact } from '../../../web-sdk/contract';
-import { replyCall, type ReplyCall } from '../../../web-sdk/replyFormat';
+import { replyTo, type ReplyCall } from '../../../web-sdk/replyFormat';
 
 export { textForm } from '../../../web-sdk/replyFormat';
 
@@ -64,7 +65,7 @@ export class ContactsReply {
 
   constructor() {
     // The script of an empty book, with the batches going between the list's brackets.
-    const [head, tail] = script(replyCall('appGetContact', { result: true, list: [] })).split('[]');
+    const [head, tail] = script(replyTo('getContact', { result: true, list: [] })).split('[]');
     this.parts = [`${head}[`];
     this.tail = `]${tail}`;
   }
@@ -90,15 +91,14 @@ export class ContactsReply {
 }
 
 export const replies = {
-  confirm: (): string => script(replyCall('appConfirm')),
-  menu: (id: unknown): string => script(replyCall('appSendJs', { result: true, id })),
-  scan: (code: string): string => script(replyCall('appSendJs', { result: code })),
+  confirm: (): string => script(replyTo('confirm')),
+  menu: (id: unknown): string => script(replyTo('setMenu', { result: true, id })),
+  scan: (code: string): string => script(replyTo('setMenu', { result: code })),
   // The page reads the brand and the device id between single quotes, as they are; only the
   // script literal around them is escaped, so no value can end the call or run as script.
   channel: (brand: string): string =>
-    script(replyCall('appGetChannel', { result: true, channel: brand })),
-  deviceId: (id: string): string =>
-    script(replyCall('appGetDeviceId', { result: true, deviceId: id })),
-  loginOut: (): string => script(replyCall('appLoginOut', { result: true })),
-  loginIn: (): string => script(replyCall('appLoginIn', { result: true })),
+    script(replyTo('getChannel', { result: true, channel: brand })),
+  deviceId: (id: string): string => script(replyTo('getDeviceId', { result: true, deviceId: id })),
+  loginOut: (): string => script(replyTo('loginOut', { result: true })),
+  loginIn: (): string => script(replyTo('loginIn', { result: true })),
 };

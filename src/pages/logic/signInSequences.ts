@@ -32,8 +32,15 @@ async function answerOf(request: () => Promise<TokenResult>): Promise<TokenResul
   }
 }
 
-/** The guide's "立即体验": one-click login when allowed, else straight into the web container. */
-export function guideInitAccount(logic: IndexLogic, link: LinkAccount, key: string): void {
+/**
+ * The guide's "立即体验": one-click login when allowed, else straight into the web container.
+ * Settles when the sequence has ended, whichever way.
+ */
+export async function guideInitAccount(
+  logic: IndexLogic,
+  link: LinkAccount,
+  key: string,
+): Promise<void> {
   const { navigator, slot } = logic.services;
   if (!logic.useOneClickLogin) {
     navigator.replaceAll('InAppWebViewPage');
@@ -43,29 +50,26 @@ export function guideInitAccount(logic: IndexLogic, link: LinkAccount, key: stri
   slot.show({ kind: 'loading', caption: '加载中...' });
   // Whatever the sequence has reached by then, the overlay goes.
   setTimeout(() => logic.hidePreloader(), GUIDE_OVERLAY_LIMIT_MS);
-  setTimeout(() => {
-    void (async () => {
-      try {
-        const preLogin = await answerOf(() => link.preLogin(PRE_LOGIN_TIMEOUT_MS));
-        if (preLogin.resultCode !== SUCCESS_CODE) {
-          logic.hidePreloader();
-          navigator.replaceAll('InAppWebViewPage');
-          return;
-        }
-        await pause(GUIDE_TOKEN_DELAY_MS);
-        const token = await answerOf(() => link.getLoginToken(PRE_LOGIN_TIMEOUT_MS));
-        logic.hidePreloader();
-        if (token.resultCode === SUCCESS_CODE) {
-          logic.changLoginData(token, preLogin);
-          navigator.replaceAll('LoginPage');
-        } else {
-          navigator.replaceAll('InAppWebViewPage');
-        }
-      } catch (error) {
-        debugLog('guide one-click sequence ended', describeError(error));
-      }
-    })();
-  }, GUIDE_PRE_LOGIN_DELAY_MS);
+  await pause(GUIDE_PRE_LOGIN_DELAY_MS);
+  try {
+    const preLogin = await answerOf(() => link.preLogin(PRE_LOGIN_TIMEOUT_MS));
+    if (preLogin.resultCode !== SUCCESS_CODE) {
+      logic.hidePreloader();
+      navigator.replaceAll('InAppWebViewPage');
+      return;
+    }
+    await pause(GUIDE_TOKEN_DELAY_MS);
+    const token = await answerOf(() => link.getLoginToken(PRE_LOGIN_TIMEOUT_MS));
+    logic.hidePreloader();
+    if (token.resultCode === SUCCESS_CODE) {
+      logic.changLoginData(token, preLogin);
+      navigator.replaceAll('LoginPage');
+    } else {
+      navigator.replaceAll('InAppWebViewPage');
+    }
+  } catch (error) {
+    debugLog('guide one-click sequence ended', describeError(error));
+  }
 }
 
 /** The splash screen's pre-login, beside its countdown; it moves to no screen. */

@@ -112,7 +112,7 @@ function LoginContent({
         />
       </View>
       <Pressable
-        style={[styles.other, { marginTop: lowerGap }]}
+        style={[styles.other, { marginTop: lowerGap - OTHER_PAD }]}
         onPress={actions.otherWays}
         accessibilityRole="button"
       >
@@ -123,6 +123,9 @@ function LoginContent({
     </ScrollView>
   );
 }
+
+// "切换其他登录方式" sits where its text is placed; the padding makes it a 44-point target.
+const OTHER_PAD = 12;
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
@@ -143,6 +146,12 @@ const styles = StyleSheet.create({
   buttonText: { color: '#FFFFFF', fontSize: 18 },
   agreement: { alignSelf: 'stretch', paddingHorizontal: 30, paddingTop: 30 },
   agreementText: { fontSize: 12, lineHeight: 20, color: '#666666' },
-  other: { alignItems: 'center' },
+  other: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 44,
+    paddingVertical: OTHER_PAD,
+    paddingHorizontal: OTHER_PAD,
+  },
   otherText: { color: '#000000', fontSize: 14 },
 });

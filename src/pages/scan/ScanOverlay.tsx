@@ -1,5 +1,7 @@
-import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { useState } from 'react';
+import { Animated, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+
+import { useSweep } from '../../platform/sweep';
 
 type Props = { lineColor: string; scale: number };
 
@@ -8,20 +10,7 @@ const SWEEP_MS = 2200;
 /** Dims the picture around the scan area and sweeps a line through it. */
 export function ScanOverlay({ lineColor, scale }: Props) {
   const [size, setSize] = useState({ width: 0, height: 0 });
-  const [sweep] = useState(() => new Animated.Value(0));
-
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(sweep, {
-        toValue: 1,
-        duration: SWEEP_MS,
-        easing: Easing.inOut(Easing.quad),
-        useNativeDriver: true,
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [sweep]);
+  const sweep = useSweep(SWEEP_MS);
 
   const side = Math.min(size.width, size.height) * scale;
   const left = (size.width - side) / 2;

@@ -16,10 +16,14 @@ export function ScanPage() {
   return (
     <View style={styles.screen}>
       <View style={[styles.bar, { paddingTop: insets.top }]}>
-        <Pressable onPress={() => session.back()} accessibilityRole="button" hitSlop={8}>
-          <Text style={[styles.action, styles.leading]}>返回</Text>
+        <Pressable onPress={() => session.back()} accessibilityRole="button" style={styles.target}>
+          <Text style={styles.action}>返回</Text>
         </Pressable>
-        <Pressable onPress={() => void session.fromAlbum()} accessibilityRole="button" hitSlop={8}>
+        <Pressable
+          onPress={() => void session.fromAlbum()}
+          accessibilityRole="button"
+          style={styles.target}
+        >
           <Text style={styles.action}>相册</Text>
         </Pressable>
       </View>
@@ -38,9 +42,9 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     alignItems: 'flex-start',
     backgroundColor: '#FFFFFF',
-    paddingBottom: 10,
   },
-  action: { fontSize: 18, color: '#333333', marginTop: 14, marginRight: 10 },
-  leading: { marginLeft: 10 },
+  // The space around each text is its button's: 14 above, 10 at the sides and below.
+  target: { paddingTop: 14, paddingHorizontal: 10, paddingBottom: 10 },
+  action: { fontSize: 18, color: '#333333' },
   body: { flex: 1 },
 });

@@ -33,23 +33,39 @@ export function AdvertisementPage() {
         resizeMode="stretch"
       />
       <Pressable
-        style={styles.ring}
+        style={styles.target}
         onPress={() => timer.skip()}
         accessibilityRole="button"
         accessibilityLabel={countdownName(countdown)}
+        testID="splash-skip"
       >
-        <CountdownRing shown={countdown / COUNTDOWN_MS} />
-        <View style={styles.label}>
-          <Text style={styles.labelText}>{countdownLabel(countdown)}</Text>
+        <View style={styles.ring}>
+          <CountdownRing shown={countdown / COUNTDOWN_MS} />
+          <View style={styles.label}>
+            <Text style={styles.labelText}>{countdownLabel(countdown)}</Text>
+          </View>
         </View>
       </Pressable>
     </View>
   );
 }
 
+// The ring is drawn 35 points across; the touch target around it is a whole 48.
+const TARGET = 48;
+const PAD = (TARGET - RING) / 2;
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  ring: { position: 'absolute', top: 80, right: 30, width: RING, height: RING },
+  target: {
+    position: 'absolute',
+    top: 80 - PAD,
+    right: 30 - PAD,
+    width: TARGET,
+    height: TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  ring: { width: RING, height: RING },
   label: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   labelText: { color: '#FFFFFF', fontSize: 12 },
 });

@@ -61,10 +61,13 @@ export function InAppWebViewPage() {
         onLoadError={(description) => container.onLoadError(description)}
         onShouldStart={(url) => container.decideNavigation(url)}
       />
+      {/* Over the bar and the page while the first page loads twice: one steady surface. */}
+      {state.opened ? null : <View style={styles.cover} testID="web-container-cover" />}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  cover: { ...StyleSheet.absoluteFill, backgroundColor: '#FFFFFF' },
 });

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from '../../platform/safeArea';
 
@@ -11,30 +12,53 @@ export type TitleBarProps = {
   onMenuTap(item: unknown): void;
 };
 
+/** What a picture item without a text of its own is called, and shows when its picture fails. */
+export const MENU_PLACEHOLDER = '菜单';
+
 function MenuButton({ item, onPress }: { item: unknown; onPress(): void }) {
   const record = isRecord(item) ? item : {};
   const image = record.url;
+  const text = typeof record.text === 'string' ? record.text : undefined;
+  const [failed, setFailed] = useState(false);
   if (image !== undefined && image !== null) {
     return (
-      <Pressable onPress={onPress} style={styles.menuButton} accessibilityRole="button" hitSlop={8}>
-        <Image
-          source={{ uri: String(image) }}
-          style={styles.menuImage}
-          resizeMode="contain"
-          accessibilityLabel={typeof record.text === 'string' ? record.text : undefined}
-        />
+      <Pressable
+        onPress={onPress}
+        style={styles.menuButton}
+        role="button"
+        aria-label={text ?? MENU_PLACEHOLDER}
+      >
+        {failed ? (
+          // A picture that does not load leaves its text, or a name, in its place.
+          <Text style={styles.menuText} numberOfLines={1}>
+            {text ?? '⋯'}
+          </Text>
+        ) : (
+          <Image
+            source={{ uri: String(image) }}
+            style={styles.menuImage}
+            resizeMode="contain"
+            onError={() => setFailed(true)}
+          />
+        )}
       </Pressable>
     );
   }
   // An entry without a text label gets no button.
-  if (typeof record.text !== 'string') return null;
+  if (text === undefined) return null;
   return (
-    <Pressable onPress={onPress} style={styles.menuButton} accessibilityRole="button" hitSlop={8}>
-      <Text style={styles.menuText}>{record.text}</Text>
+    <Pressable onPress={onPress} style={styles.menuButton} role="button">
+      <Text style={styles.menuText} numberOfLines={1}>
+        {text}
+      </Text>
     </Pressable>
   );
 }
 
+/**
+ * The page's title bar. The title has all the room between the back button and the menu; every
+ * button is a 44-point target of its own, next to the others, never over them.
+ */
 export function TitleBar({ back, title, menuItems, onBack, onMenuTap }: TitleBarProps) {
   const insets = useSafeAreaInsets();
   return (
@@ -42,7 +66,7 @@ export function TitleBar({ back, title, menuItems, onBack, onMenuTap }: TitleBar
       <View style={styles.row}>
         <View style={styles.side}>
           {back ? (
-            <Pressable onPress={onBack} style={styles.back} accessibilityRole="button" hitSlop={8}>
+            <Pressable onPress={onBack} style={styles.back} role="button">
               <Text style={styles.chevron}>‹</Text>
               <Text style={styles.backText}>返回</Text>
             </Pressable>
@@ -61,20 +85,41 @@ export function TitleBar({ back, title, menuItems, onBack, onMenuTap }: TitleBar
   );
 }
 
+const TARGET = 44;
+
 const styles = StyleSheet.create({
   bar: {
     backgroundColor: '#FFFFFF',
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#DDDDDD',
   },
-  row: { height: 44, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
-  side: { minWidth: 72, flexDirection: 'row', alignItems: 'center' },
+  row: { height: TARGET, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  side: { flexDirection: 'row', alignItems: 'center', flexShrink: 0 },
   menu: { justifyContent: 'flex-end' },
-  back: { flexDirection: 'row', alignItems: 'center' },
+  back: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minWidth: TARGET,
+    height: TARGET,
+    paddingHorizontal: 4,
+  },
   chevron: { fontSize: 26, color: '#333333', marginRight: 2, marginTop: -3 },
   backText: { fontSize: 16, color: '#333333' },
-  title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '600', color: '#222222' },
-  menuButton: { marginLeft: 12, justifyContent: 'center' },
+  title: {
+    flex: 1,
+    textAlign: 'center',
+    fontSize: 17,
+    fontWeight: '600',
+    color: '#222222',
+    paddingHorizontal: 4,
+  },
+  menuButton: {
+    minWidth: TARGET,
+    height: TARGET,
+    paddingHorizontal: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   menuImage: { width: 20, height: 20 },
   menuText: { fontSize: 15, color: '#333333' },
 });

@@ -29,6 +29,11 @@ export type ContainerState = {
   readonly menuItems: readonly unknown[];
   readonly firstLoad: boolean;
   readonly externalDocVisited: boolean;
+  /**
+   * False until the first page has loaded after its reload (or failed to load): until then the
+   * screen covers it, so the opening shows no empty bar, no page drawn twice, no shift.
+   */
+  readonly opened: boolean;
 };
 
 /**
@@ -60,6 +65,8 @@ export type ContainerServices = PushServices & {
   session: string;
   /** Whether the page's console reaches the developer log. */
   forwardConsole: boolean;
+  /** The app's version, which the bridge tells the web application's pages. */
+  appVersion: string;
   watchAppPhase: PhaseWatcher;
   launcher: UrlLauncher;
   browser: InAppBrowser;
@@ -75,6 +82,7 @@ const initialState: ContainerState = {
   menuItems: [],
   firstLoad: true,
   externalDocVisited: false,
+  opened: false,
 };
 
 /** State and behaviour of one web container screen; the React screen only draws it. */
@@ -111,12 +119,14 @@ export class WebContainer extends Observable implements BridgeScreen {
       trustedOrigin: this.appOrigin,
       forwardConsole: services.forwardConsole,
       sessionFollows: withSession,
+      appVersion: services.appVersion,
     });
     this.trustedScript = withSession
       ? sessionScript({
           trustedOrigin: this.appOrigin,
           session: services.session,
           forwardConsole: services.forwardConsole,
+          appVersion: services.appVersion,
         })
       : undefined;
   }
@@ -211,6 +221,8 @@ export class WebContainer extends Observable implements BridgeScreen {
 
   onLoadError(description: string): void {
     debugLog('load error', description);
+    // What the web view shows of a failed load is the page's to see.
+    if (!this.state.opened) this.update({ opened: true });
   }
 
   /** Navigation state from the web view or the page: a new address or a new load is history. */
@@ -233,6 +245,8 @@ export class WebContainer extends Observable implements BridgeScreen {
       debugLog('第一次打开刷新一次');
       this.update({ firstLoad: false });
       this.handle?.reload();
+    } else if (!this.state.opened) {
+      this.update({ opened: true });
     }
     if (this.services.os() === 'ios' && this.state.currentUrl.includes('yuque')) {
       this.update({ externalDocVisited: true });

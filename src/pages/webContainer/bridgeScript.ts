@@ -15,8 +15,17 @@
 // where the web view cannot run it at document start): later runs change nothing. The run that
 // defines the bridge announces it with a "NativeBridgeReady" event on the document, which
 // bubbles to the window, for pages whose scripts started before it.
+//
+// In the web application's own top documents the bridge also says which app it is: its version
+// and the names of the commands it takes (`BridgeFacts`), on the object and as the ready event's
+// detail, so that a page can check before it calls. Other documents get neither.
 
-import { BRIDGE_READY_EVENT } from '../../../web-sdk/contract';
+import {
+  BRIDGE_READY_EVENT,
+  commandNames,
+  REFUSED,
+  type BridgeFacts,
+} from '../../../web-sdk/contract';
 
 export type BridgeScriptOptions = {
   /** Page-form origin of the web application, e.g. "https://corvio.example". */
@@ -28,12 +37,15 @@ export type BridgeScriptOptions = {
    * address), this script serves the app's documents too.
    */
   sessionFollows: boolean;
+  /** The installed app's version, told to the app's own documents. */
+  appVersion: string;
 };
 
 export type SessionScriptOptions = {
   trustedOrigin: string;
   session: string;
   forwardConsole: boolean;
+  appVersion: string;
 };
 
 /** True in the web view's own top document (a browser frame marks itself as that). */
@@ -43,6 +55,7 @@ export function bridgeScript({
   trustedOrigin,
   forwardConsole,
   sessionFollows,
+  appVersion,
 }: BridgeScriptOptions): string {
   const leaveToSession = sessionFollows
     ? `if (location.origin === ${JSON.stringify(trustedOrigin)} && ${TOP_DOCUMENT}) return;`
@@ -52,8 +65,9 @@ export function bridgeScript({
   if (window.NativeBridge) return;
   ${leaveToSession}
   var top = ${TOP_DOCUMENT};
+  var served = top && location.origin === ${JSON.stringify(trustedOrigin)};
   var session = '';
-${bridgeBody(forwardConsole)}
+${bridgeBody(forwardConsole, appVersion)}
 })();
 true;`;
 }
@@ -62,6 +76,7 @@ export function sessionScript({
   trustedOrigin,
   session,
   forwardConsole,
+  appVersion,
 }: SessionScriptOptions): string {
   // The origin check comes first and reads only what a page cannot redefine (window.location
   // and its origin are unforgeable), so in a document of another origin nothing of the page
@@ -71,14 +86,19 @@ export function sessionScript({
   if (window.location.origin !== ${JSON.stringify(trustedOrigin)}) return;
   var top = ${TOP_DOCUMENT};
   if (!top || window.NativeBridge) return;
+  var served = true;
   var session = ${JSON.stringify(session)};
-${bridgeBody(forwardConsole)}
+${bridgeBody(forwardConsole, appVersion)}
 })();
 true;`;
 }
 
-/** The bridge itself, given `top` and `session` in scope. */
-function bridgeBody(forwardConsole: boolean): string {
+/**
+ * The bridge itself, given `top`, `served` and `session` in scope. A document the app does not
+ * serve (another origin, or a frame) gets its refusal here: the app sends nothing into it.
+ */
+function bridgeBody(forwardConsole: boolean, appVersion: string): string {
+  const facts: BridgeFacts = { appVersion, commands: commandNames };
   return `  function randomPart() {
     var bytes = new Uint8Array(8);
     (window.crypto || window.msCrypto).getRandomValues(bytes);
@@ -95,6 +115,7 @@ function bridgeBody(forwardConsole: boolean): string {
   var bridge = {
     callHandler: function (name) {
       var args = Array.prototype.slice.call(arguments, 1);
+      if (!served) return Promise.resolve(${JSON.stringify(REFUSED)});
       var id = prefix + '-' + (++seq);
       return new Promise(function (resolve) {
         pending.set(id, resolve);
@@ -115,16 +136,32 @@ function bridgeBody(forwardConsole: boolean): string {
       resolve(answer);
     }
   });
+  // What the app is, for its own documents only; null elsewhere.
+  var facts = null;
+  if (served) {
+    facts = Object.freeze({
+      appVersion: ${JSON.stringify(facts.appVersion)},
+      commands: Object.freeze(${JSON.stringify(facts.commands)})
+    });
+    bridge.appVersion = facts.appVersion;
+    bridge.commands = facts.commands;
+  }
   Object.defineProperty(window, 'NativeBridge', { value: Object.freeze(bridge) });
-  function announce() {
-    var ready;
+  // The facts as the event's detail where the web view has CustomEvent (every one the app
+  // supports); a plain event where it does not.
+  function readyEvent(name) {
     try {
-      ready = new Event(${JSON.stringify(BRIDGE_READY_EVENT)}, { bubbles: true });
-    } catch (e) {
-      ready = document.createEvent('Event');
-      ready.initEvent(${JSON.stringify(BRIDGE_READY_EVENT)}, true, false);
-    }
-    document.dispatchEvent(ready);
+      return new CustomEvent(name, { bubbles: true, detail: facts });
+    } catch (e) {}
+    try {
+      return new Event(name, { bubbles: true });
+    } catch (e) {}
+    var plain = document.createEvent('Event');
+    plain.initEvent(name, true, false);
+    return plain;
+  }
+  function announce() {
+    document.dispatchEvent(readyEvent(${JSON.stringify(BRIDGE_READY_EVENT)}));
   }
   if (!top) return announce();
   function reportHistory() {
@@ -156,10 +193,20 @@ function bridgeBody(forwardConsole: boolean): string {
   announce();`;
 }
 
-/** Script that settles one page call with the native answer. */
+/** The call that settles one page call with the native answer; goes in through `guarded`. */
 export function answerScript(id: string, answer: unknown): string {
   const payload = JSON.stringify(answer ?? null)
     .replace(/\u2028/g, '\\u2028')
     .replace(/\u2029/g, '\\u2029');
-  return `window.NativeBridge && window.NativeBridge.__answer(${JSON.stringify(id)}, ${payload}); true;`;
+  return `window.NativeBridge && window.NativeBridge.__answer(${JSON.stringify(id)}, ${payload})`;
+}
+
+/**
+ * A script that runs only in a top document of the web application, whatever the page did to
+ * its window: `location` and its origin cannot be redefined by a page, and the origin is read
+ * first, so in a document of another origin nothing of the page (a getter, a replaced builtin)
+ * runs before the script has given up, and nothing the script carries is evaluated.
+ */
+export function guarded(trustedOrigin: string, script: string): string {
+  return `if (location.origin === ${JSON.stringify(trustedOrigin)} && ${TOP_DOCUMENT}) { ${script}; } true;`;
 }

@@ -3,7 +3,7 @@ import type { WebViewRef } from '../../platform/webviewRef';
 import { debugLog, describeError } from '../../utils/log';
 import { originOf, pageOrigin, sameOrigin } from '../../lib/url';
 import { isRecord } from '../../lib/values';
-import { answerScript, TOP_DOCUMENT } from './bridgeScript';
+import { answerScript, guarded } from './bridgeScript';
 
 export type ScriptHandler = (args: unknown[]) => unknown;
 
@@ -25,6 +25,8 @@ const callId = /^[A-Za-z0-9_-]{1,100}$/;
 /**
  * The app's hold on one web view: replies, reload and back, and the named script handlers.
  * Replies and bridge calls are honoured only for pages of the web application's own origin.
+ * Whatever the app sends into the page (answers, page replies, the title bar's menu taps and
+ * scans, which are replies) goes in through `deliver`, checked twice for the origin shown.
  */
 export class WebViewHandle {
   private readonly handlers = new Map<string, ScriptHandler>();
@@ -43,15 +45,23 @@ export class WebViewHandle {
     this.shownUrl = url;
   }
 
+  /** Evaluates a page reply in the web application's top document. */
   evaluateJavascript(script: string): void {
+    this.deliver('page reply', script);
+  }
+
+  /**
+   * The one way in. The address shown is what the web view last reported: react-native-webview
+   * reports a load's address as it starts (WebViewShared.tsx, onLoadingStart calls
+   * onNavigationStateChange), before the page's own scripts can call, on both systems. It may
+   * still lag a navigation under way, so the script checks the document it lands in again.
+   */
+  private deliver(what: string, script: string): void {
     if (!sameOrigin(this.shownUrl, this.options.baseUrl)) {
-      debugLog('page reply dropped: the page shown is not the web application');
+      debugLog(`${what} dropped: the page shown is not the web application`);
       return;
     }
-    // Checked again inside the page, in case it moved on before the script arrives.
-    this.ref.injectJavaScript(
-      `if (${TOP_DOCUMENT} && location.origin === ${JSON.stringify(this.trustedOrigin)}) { ${script}; } true;`,
-    );
+    this.ref.injectJavaScript(guarded(this.trustedOrigin, script));
   }
 
   reload(): void {
@@ -130,6 +140,6 @@ export class WebViewHandle {
       debugLog('bridge answer not encodable', describeError(error));
       script = answerScript(id, null);
     }
-    this.ref.injectJavaScript(script);
+    this.deliver('bridge answer', script);
   }
 }

@@ -19,8 +19,8 @@ export async function startPage(window: Window, options: PageOptions = {}): Prom
 
   bridge.replies.on('appSendJs', (reply) => {
     if (reply.kind === 'scan') show('scanned', reply.code);
-    else if (reply.idText === 'filter') show('status', '筛选');
   });
+  bridge.onMenu('filter', () => show('status', '筛选'));
   bridge.replies.on('appConfirm', () => show('status', '已发送催款提醒'));
 
   document.getElementById('remind')!.addEventListener('click', () => {
@@ -38,11 +38,13 @@ export async function startPage(window: Window, options: PageOptions = {}): Prom
   });
 
   try {
-    await bridge.setTitle('对账单');
-    await bridge.setMenu([
-      { text: '扫一扫', iconId: 'scanCode', id: 'scan' },
-      { text: '筛选', id: 'filter' },
-    ]);
+    await bridge.setTitle({ title: '对账单' });
+    await bridge.setMenu({
+      items: [
+        { text: '扫一扫', iconId: 'scanCode', id: 'scan' },
+        { text: '筛选', id: 'filter' },
+      ],
+    });
     const [deviceId, brand] = await Promise.all([
       bridge.requestDeviceId(),
       bridge.requestChannel(),

@@ -60,7 +60,6 @@ describe('the bills page', () => {
     const granted = await open({ contacts });
     granted.click('invite');
     await granted.phone.idle();
-    await new Promise((resolve) => setTimeout(resolve, 0));
     assert.equal(granted.text('contacts'), '张三 13800138000');
 
     const refused = await open({ contacts, contactsPermission: 'refused' });
