@@ -41,6 +41,12 @@ const layerZones = [
     message: 'Adapters import nothing of ours but src/lib.',
   },
   {
+    target: './src/state',
+    from: './src',
+    except: ['./state', './lib'],
+    message: 'The overlay and dialog state is held by plain stores over src/lib alone.',
+  },
+  {
     target: ['./src/utils', './src/channels'],
     from: './src/pages',
     message: 'Utils and channels are below the screens and their logic.',
@@ -57,13 +63,21 @@ const layerZones = [
     message: 'The logic is below the screens.',
   },
   {
-    target: './src/pages/services.ts',
+    target: './src/pages/screenServices.ts',
     from: './src/pages',
-    except: ['./logic', './services.ts'],
-    message: 'The screens import services.ts; it imports nothing of theirs (see ScreenVisits).',
+    except: ['./logic', './screenServices.ts'],
+    message:
+      'The screens import screenServices.ts; it imports nothing of theirs (see ScreenVisits).',
   },
   {
-    target: ['./src/pages', './src/channels', './src/utils', './src/platform', './src/lib'],
+    target: [
+      './src/pages',
+      './src/channels',
+      './src/state',
+      './src/utils',
+      './src/platform',
+      './src/lib',
+    ],
     from: './src/app',
     message: 'Only index.ts and src/app itself import src/app.',
   },

@@ -19,11 +19,11 @@ const axeSource = readFileSync(
 type Box = { x: number; y: number; width: number; height: number };
 
 /**
- * Colour pairs the app's screens draw as they are specified (the theme blue #406DFF under white
+ * Colour pairs the app's design fixes for its screens (the theme blue #406DFF under white
  * text and as link text on white, the consent dialog's grey "不同意"): axe-core finds them under
  * 4.5:1 and they stay; every other pair must pass.
  */
-const SPECIFIED_PAIRS = ['#ffffff on #406dff', '#406dff on #ffffff', '#999999 on #ffffff'];
+const DESIGN_PAIRS = ['#ffffff on #406dff', '#406dff on #ffffff', '#999999 on #ffffff'];
 
 type AxeNode = {
   target: string[];
@@ -47,7 +47,7 @@ async function axeFindings(page: Page | Frame): Promise<string[]> {
     for (const node of violation.nodes) {
       const data = node.any[0]?.data;
       const pair = data ? `${data.fgColor} on ${data.bgColor}` : '';
-      if (violation.id === 'color-contrast' && SPECIFIED_PAIRS.includes(pair)) continue;
+      if (violation.id === 'color-contrast' && DESIGN_PAIRS.includes(pair)) continue;
       findings.push(`${violation.id} ${pair} ${node.html.slice(0, 160)}`);
     }
   }
@@ -445,15 +445,11 @@ describe('the update offers', () => {
 });
 
 describe('the playground', () => {
-  it(
-    'passes axe in the web container',
-    { todo: 'its fields get labels, and its grey and blue on grey their contrast' },
-    async () => {
-      await onPhone({ viewport: narrow, open: '/playground' }, async (page) => {
-        const frame = await harness.webContainer(page, '/playground');
-        await frame.getByText('已连接 window.NativeBridge').waitFor();
-        assert.deepEqual(await axeFindings(frame), []);
-      });
-    },
-  );
+  it('passes axe in the web container', async () => {
+    await onPhone({ viewport: narrow, open: '/playground' }, async (page) => {
+      const frame = await harness.webContainer(page, '/playground');
+      await frame.getByText('已连接 window.NativeBridge').waitFor();
+      assert.deepEqual(await axeFindings(frame), []);
+    });
+  });
 });

@@ -5,8 +5,8 @@ import { BackHandler, DeviceEventEmitter, Text } from 'react-native';
 import { IndexLogic } from '../src/pages/logic/IndexLogic';
 import { registry } from '../src/pages/logic/registry';
 import { promptStore } from '../src/platform/updater/prompt';
-import { dialogStack } from '../src/utils/dialogs';
-import { modalLayer } from '../src/utils/modalLayer';
+import { dialogStack } from '../src/state/dialogs';
+import { modalLayer } from '../src/state/modalLayer';
 import { startApp, startSignedIn } from './fakes/app';
 
 // Android's back key as React Native delivers it: its own BackHandler, driven by the native

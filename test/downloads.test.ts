@@ -8,7 +8,7 @@ import { File, Paths } from 'expo-file-system';
 import { FACILITY_CHECK, FACILITY_INIT } from '../src/pages/entry/entryCheck';
 import { DownloadDeadlineError, DownloadTooLargeError } from '../src/platform/downloadBounds';
 import { downloadToFile } from '../src/platform/fileDownload';
-import type { UpdateError } from '../src/platform/updater/facility';
+import { UpdateFacility, type UpdateError } from '../src/pages/logic/updateFacility';
 import { promptStore } from '../src/platform/updater/prompt';
 import { localBackend, type Reply } from './fakes/backend';
 import { clearCache, downloadTasks, Paths as FakePaths } from './fakes/fileSystem';
@@ -180,7 +180,8 @@ describe('the Android update download', () => {
   }
 
   async function runCheck(installer = 'android'): Promise<UpdateError[]> {
-    const { updateFacility } = require(`../src/platform/updater/installer.${installer}`);
+    const { nativeFacility } = require(`../src/platform/updater/installer.${installer}`);
+    const updateFacility = new UpdateFacility(nativeFacility);
     // The user taps "立即更新".
     jest.spyOn(promptStore, 'offer').mockResolvedValue('update');
     const reported = new Promise<UpdateError>((resolve) => updateFacility.setErrorHandler(resolve));

@@ -8,8 +8,8 @@ import {
   type UpdateOffer,
 } from '../src/pages/entry/entryCheck';
 import type { Os } from '../src/platform/os';
-import type { UpdateError } from '../src/platform/updater/facility';
-import { ModalLayer } from '../src/utils/modalLayer';
+import type { UpdateError } from '../src/pages/logic/updateFacility';
+import { ModalLayer } from '../src/state/modalLayer';
 import { FakeLauncher, settle } from './fakes';
 
 describe('isUpdateVersion', () => {

@@ -11,7 +11,7 @@ import {
   permissionSteps,
   requestWithPrompt,
 } from '../src/pages/webContainer/permissions';
-import { DialogStack } from '../src/utils/dialogs';
+import { DialogStack } from '../src/state/dialogs';
 import { FakeLauncher } from './fakes';
 
 let mockSystem: Os = 'ios';

@@ -1,5 +1,6 @@
 // Every adapter with a browser twin is listed in src/platform/twins.ts, where the two are held to
-// the same exports: an adapter left out of that list would compile with twins that differ.
+// the same exports: an adapter left out of that list would compile with twins that differ. The
+// exports both owe are stated beside them, in `<adapter>Types.ts`.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -16,14 +17,43 @@ function twinned(): string[] {
     );
 }
 
+type Held = { module: string; contract: string; contractModule: string | undefined };
+
+/** Each adapter twins.ts holds, with the contract it is held to and where that is imported. */
+function held(twins: string): Held[] {
+  const modules = new Map(
+    [...twins.matchAll(/import type \* as (\w+) from '\.\/([\w/]+)';/g)].map(
+      ([, alias, module]) => [alias, module],
+    ),
+  );
+  const contracts = new Map(
+    [...twins.matchAll(/import type \{ (\w+) \} from '\.\/([\w/]+)';/g)].map(([, name, module]) => [
+      name,
+      module,
+    ]),
+  );
+  return [...twins.matchAll(/Twin<(\w+), typeof (\w+)\b/g)].map(
+    ([, contract = '', alias = '']) => ({
+      module: modules.get(alias) ?? alias,
+      contract,
+      contractModule: contracts.get(contract),
+    }),
+  );
+}
+
 describe('src/platform/twins.ts', () => {
+  const twins = readFileSync(path.join(platform, 'twins.ts'), 'utf8');
+
   it('holds every adapter with a browser twin to its shared exports', () => {
-    const twins = readFileSync(path.join(platform, 'twins.ts'), 'utf8');
-    const held = [...twins.matchAll(/import type \* as (\w+) from '\.\/([\w/]+)';/g)]
-      .filter(([, alias]) => new RegExp(`Twin<\\w+, typeof ${alias}\\b`).test(twins))
-      .map(([, , module]) => module);
+    const listed = held(twins).map((entry) => entry.module);
     const modules = twinned();
     expect(modules.length).toBeGreaterThan(0);
-    expect(modules.filter((module) => !held.includes(module))).toEqual([]);
+    expect(modules.filter((module) => !listed.includes(module))).toEqual([]);
+  });
+
+  it('takes each adapter’s contract from the types module named after it', () => {
+    const entries = held(twins);
+    expect(entries.length).toBeGreaterThan(0);
+    expect(entries.filter((entry) => entry.contractModule !== `${entry.module}Types`)).toEqual([]);
   });
 });

@@ -1,10 +1,10 @@
 import {
   androidRelease,
+  inAppUpdates,
   UpdateFacility,
-  type DownloadedApk,
-  type FacilityServices,
   type UpdateError,
-} from '../src/platform/updater/facility';
+} from '../src/pages/logic/updateFacility';
+import type { DownloadedApk, FacilityServices } from '../src/platform/updater/installerTypes';
 import { FACILITY_CHECK, FACILITY_INIT } from '../src/pages/entry/entryCheck';
 import { DownloadTooLargeError } from '../src/platform/downloadBounds';
 import { settle } from './fakes';
@@ -210,5 +210,17 @@ describe('the Android update facility', () => {
   it('reads release notes of any type as text', () => {
     expect(androidRelease(releaseDocument({ ModifyContent: ['a', 'b'] })).notes).toBe('["a","b"]');
     expect(androidRelease(releaseDocument({ ModifyContent: undefined })).notes).toBe('');
+  });
+});
+
+describe('a system without a native update facility', () => {
+  it('fails to initialise and never reports a check, so the entry screen moves on at once', async () => {
+    const updates = inAppUpdates(undefined);
+    const reports: UpdateError[] = [];
+    updates.setErrorHandler((error) => reports.push(error));
+    await expect(updates.init(FACILITY_INIT)).rejects.toThrow('No in-app update facility');
+    updates.checkUpdate('https://app.corvio.test/lumoApp/nimboConfig.json', FACILITY_CHECK);
+    await settle(20);
+    expect(reports).toEqual([]);
   });
 });

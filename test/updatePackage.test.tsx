@@ -4,10 +4,9 @@ import { FACILITY_CHECK, FACILITY_INIT } from '../src/pages/entry/entryCheck';
 import {
   APK_SIZE_CEILING_BYTES,
   UpdateFacility,
-  type DownloadedApk,
-  type FacilityServices,
   type UpdateError,
-} from '../src/platform/updater/facility';
+} from '../src/pages/logic/updateFacility';
+import type { DownloadedApk, FacilityServices } from '../src/platform/updater/installerTypes';
 import { promptStore, UpdatePromptHost } from '../src/platform/updater/prompt';
 import { settle } from './fakes';
 

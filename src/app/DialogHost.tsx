@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BehindDialog, DialogFrame } from '../platform/dialogFrame';
 import { ScreenLayer } from '../platform/screenLayer';
-import type { DialogStack, OpenDialog } from '../utils/dialogs';
+import type { DialogStack, OpenDialog } from '../state/dialogs';
 
 function AlertBox({ dialog, stack }: { dialog: OpenDialog; stack: DialogStack }) {
   const prompt = dialog.variant === 'prompt';

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { BehindDialog } from '../platform/dialogFrame';
 import { ScreenLayer } from '../platform/screenLayer';
-import type { ModalLayer } from '../utils/modalLayer';
+import type { ModalLayer } from '../state/modalLayer';
 
 /**
  * Owner-closed modals, dimmed behind; the system back is refused while one is open. Only the

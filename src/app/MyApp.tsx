@@ -8,7 +8,7 @@ import { IndexViewPage } from '../pages/entry/IndexViewPage';
 import type { ScreenParams } from '../pages/logic/screens';
 import { LoginPage } from '../pages/login/LoginPage';
 import { ScanPage } from '../pages/scan/ScanPage';
-import { ServicesProvider } from '../pages/services';
+import { ServicesProvider } from '../pages/screenServices';
 import { InAppWebViewPage } from '../pages/webContainer/InAppWebViewPage';
 import { BehindDialog } from '../platform/dialogFrame';
 import { SafeAreaProvider } from '../platform/safeArea';

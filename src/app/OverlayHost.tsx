@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { openDialogs } from '../platform/dialogFrameTypes';
 import { useSafeAreaInsets } from '../platform/safeArea';
-import type { OverlaySlot, SlotContent } from '../utils/overlaySlot';
+import type { OverlaySlot, SlotContent } from '../state/overlaySlot';
 
 function SlotBody({ content }: { content: SlotContent }) {
   switch (content.kind) {

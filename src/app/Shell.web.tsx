@@ -16,8 +16,8 @@ import {
 } from '../platform/preview/store';
 import type { IndexLogic } from '../pages/logic/IndexLogic';
 import type { PlainScreen } from '../pages/logic/screens';
-import { dialogStack } from '../utils/dialogs';
-import { overlaySlot, type SlotContent } from '../utils/overlaySlot';
+import { dialogStack } from '../state/dialogs';
+import { overlaySlot, type SlotContent } from '../state/overlaySlot';
 import { settings } from '../utils/settings';
 import { navigationRef } from './navigation';
 

@@ -9,9 +9,10 @@ import { EntryCheck, type EntryServices } from '../pages/entry/entryCheck';
 import { IndexLogic, type LogicServices } from '../pages/logic/IndexLogic';
 import { registry } from '../pages/logic/registry';
 import type { Navigator } from '../pages/logic/screens';
-import type { DeviceFacts, StoredValues } from '../pages/logic/services';
+import type { DeviceFacts, StoredValues } from '../pages/logic/collaborators';
+import type { InAppUpdates } from '../pages/logic/updateFacility';
 import { ScanSession } from '../pages/scan/ScanSession';
-import type { ScreenServices } from '../pages/services';
+import type { ScreenServices } from '../pages/screenServices';
 import { permissionSteps } from '../pages/webContainer/permissions';
 import { WebContainer } from '../pages/webContainer/WebContainer';
 import type { AssetAddress } from '../platform/assets';
@@ -27,11 +28,10 @@ import type { Os } from '../platform/os';
 import type { PermissionService } from '../platform/permissions';
 import type { PinyinConverter } from '../platform/pinyin';
 import type { PushService } from '../platform/push';
-import type { InAppUpdates } from '../platform/updater/installerTypes';
 import type { WeChatService } from '../platform/wechat';
-import type { DialogStack } from '../utils/dialogs';
-import type { ModalLayer } from '../utils/modalLayer';
-import type { OverlaySlot } from '../utils/overlaySlot';
+import type { DialogStack } from '../state/dialogs';
+import type { ModalLayer } from '../state/modalLayer';
+import type { OverlaySlot } from '../state/overlaySlot';
 import type { Settings } from '../utils/settings';
 
 /** Everything the app is built from: the phone's adapters, or the fakes of a test. */

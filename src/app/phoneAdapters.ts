@@ -1,6 +1,7 @@
 // The real collaborators: the adapters of src/platform, the channels and the app's singletons.
 import { FluDingtalk } from '../channels/FluDingtalk';
 import { LinkAccount } from '../channels/LinkAccount';
+import { inAppUpdates } from '../pages/logic/updateFacility';
 import { assetAddress } from '../platform/assets';
 import { inAppBrowser } from '../platform/browser';
 import { clipboard } from '../platform/clipboard';
@@ -21,17 +22,20 @@ import { pushService } from '../platform/push';
 import { randomToken } from '../platform/random';
 import { decodePicture } from '../platform/scanner';
 import { slicer } from '../platform/slicer';
-import { updateFacility } from '../platform/updater/installer';
+import { nativeFacility } from '../platform/updater/installer';
 import { wechat } from '../platform/wechat';
-import { dialogStack } from '../utils/dialogs';
-import { modalLayer } from '../utils/modalLayer';
+import { dialogStack } from '../state/dialogs';
+import { modalLayer } from '../state/modalLayer';
 import { NimboDeviceInfo } from '../utils/NimboDeviceInfo';
 import { NowEnv } from '../utils/NowEnv';
-import { overlaySlot } from '../utils/overlaySlot';
+import { overlaySlot } from '../state/overlaySlot';
 import { isReleaseBuild, settings } from '../utils/settings';
 import { SpUtil } from '../utils/SpUtil';
 import type { Adapters } from './composition';
 import { appNavigator } from './navigation';
+
+// Built once for the process: its guard keeps a second check from running beside the first.
+const updates = inAppUpdates(nativeFacility);
 
 export function phoneAdapters(): Adapters {
   return {
@@ -59,7 +63,7 @@ export function phoneAdapters(): Adapters {
     // The class itself: its copies are read when asked, after the start sequence loaded them.
     preferences: SpUtil,
     deviceInfo: NimboDeviceInfo,
-    updates: updateFacility,
+    updates,
     installedVersion: installedVersionName,
     appVersion: bakedVersion(),
     updateUrl: NowEnv.appUpdate,

@@ -9,7 +9,7 @@ import {
 
 import { os } from './os';
 import { preferencesBackend } from './preferences';
-import type { PermissionKind, PermissionService, PermissionStatus } from './permissionTypes';
+import type { PermissionKind, PermissionService, PermissionStatus } from './permissionsTypes';
 
 export type { PermissionKind, PermissionService, PermissionStatus };
 

@@ -5,7 +5,7 @@ import {
   type PermissionAnswer,
   type PermissionChoice,
 } from './preview/store';
-import type { PermissionKind, PermissionService, PermissionStatus } from './permissionTypes';
+import type { PermissionKind, PermissionService, PermissionStatus } from './permissionsTypes';
 
 export type { PermissionKind, PermissionService, PermissionStatus };
 

@@ -33,8 +33,8 @@ import type * as packageInfo from './packageInfo';
 import type { PackageInfoExports } from './packageInfoTypes';
 import type * as pager from './pager';
 import type { PagerExports } from './pagerTypes';
-import type { PermissionsExports } from './permissionTypes';
 import type * as permissions from './permissions';
+import type { PermissionsExports } from './permissionsTypes';
 import type * as push from './push';
 import type { PushExports } from './pushTypes';
 import type * as scanner from './scanner';
@@ -48,7 +48,7 @@ import type { InstallerExports } from './updater/installerTypes';
 import type * as topImage from './updater/topImage';
 import type { TopImageExports } from './updater/topImageTypes';
 import type * as webview from './webview';
-import type { WebViewExports } from './webviewRef';
+import type { WebViewExports } from './webviewTypes';
 import type * as wechat from './wechat';
 import type { WeChatExports } from './wechatTypes';
 

@@ -3,9 +3,9 @@ import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { os } from './os';
-import type { AppWebViewProps, WebViewRef } from './webviewRef';
+import type { AppWebViewProps, WebViewRef } from './webviewTypes';
 
-export type { AppWebViewProps } from './webviewRef';
+export type { AppWebViewProps } from './webviewTypes';
 
 export const AppWebView = forwardRef<WebViewRef, AppWebViewProps>(function AppWebView(props, ref) {
   const inner = useRef<WebView>(null);

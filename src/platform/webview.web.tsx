@@ -2,9 +2,9 @@ import { createElement, forwardRef, useImperativeHandle, useLayoutEffect, useRef
 import { StyleSheet, View } from 'react-native';
 
 import { originOf } from '../lib/url';
-import type { AppWebViewProps, WebViewRef } from './webviewRef';
+import type { AppWebViewProps, WebViewRef } from './webviewTypes';
 
-export type { AppWebViewProps } from './webviewRef';
+export type { AppWebViewProps } from './webviewTypes';
 
 /**
  * What the web application's pages need of their frame: scripts, their own origin (storage),

@@ -3,10 +3,11 @@ import { composeServices, type Adapters } from '../../src/app/composition';
 import { LinkAccount } from '../../src/channels/LinkAccount';
 import { registry } from '../../src/pages/logic/registry';
 import type { Navigator, ScreenName } from '../../src/pages/logic/screens';
+import { inAppUpdates } from '../../src/pages/logic/updateFacility';
 import { WebViewHandle } from '../../src/pages/webContainer/handle';
 import type { PermissionSteps } from '../../src/pages/webContainer/WebContainer';
 import type { PushEventHandlers, PushSetup } from '../../src/platform/push';
-import { DialogStack } from '../../src/utils/dialogs';
+import { DialogStack } from '../../src/state/dialogs';
 import type { AddressBookEntry } from '../../src/platform/contacts';
 import { http } from '../../src/platform/http';
 import type { Os } from '../../src/platform/os';
@@ -14,8 +15,8 @@ import type { PermissionStatus } from '../../src/platform/permissions';
 import { pinyinConverter, type PinyinConverter } from '../../src/platform/pinyin';
 import { eachRecordRun } from '../../src/pages/logic/contacts/records';
 import type { Contact } from '../../web-sdk/contract';
-import type { WebViewRef } from '../../src/platform/webviewRef';
-import { OverlaySlot } from '../../src/utils/overlaySlot';
+import type { WebViewRef } from '../../src/platform/webviewTypes';
+import { OverlaySlot } from '../../src/state/overlaySlot';
 import { Slice, type Slicer } from '../../src/lib/slices';
 import { FluDingtalk } from '../../src/channels/FluDingtalk';
 import { gallery } from '../../src/platform/gallery';
@@ -24,8 +25,8 @@ import { exitApp } from '../../src/platform/exit';
 import { pickOnePicture } from '../../src/platform/imagePicker';
 import { holdBackAction, watchAppPhase } from '../../src/platform/lifecycle';
 import { decodePicture } from '../../src/platform/scanner';
-import { updateFacility } from '../../src/platform/updater/installer';
-import { ModalLayer } from '../../src/utils/modalLayer';
+import { nativeFacility } from '../../src/platform/updater/installer';
+import { ModalLayer } from '../../src/state/modalLayer';
 import { NimboDeviceInfo } from '../../src/utils/NimboDeviceInfo';
 import { settings } from '../../src/utils/settings';
 import { SpUtil } from '../../src/utils/SpUtil';
@@ -337,7 +338,7 @@ export function makeWorld(options: WorldOptions = {}) {
     releaseBuild: options.release ?? false,
     preferences: SpUtil,
     deviceInfo: NimboDeviceInfo,
-    updates: updateFacility,
+    updates: inAppUpdates(nativeFacility),
     installedVersion: async () => '1.0.0',
     appVersion: '1.0.0',
     updateUrl: `${options.baseUrl ?? BASE_URL}appUpdate`,

@@ -2,7 +2,7 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { ServicesProvider, type ScreenServices } from '../../src/pages/services';
+import { ServicesProvider, type ScreenServices } from '../../src/pages/screenServices';
 
 export function renderIn(world: { services: ScreenServices }, screen: ReactElement) {
   return render(<ServicesProvider value={world.services}>{screen}</ServicesProvider>);

@@ -291,7 +291,7 @@ describe('react-native-permissions on Android: "blocked" only ever comes from a 
           requestWithPrompt,
           CAMERA_PERMISSION,
         } = require('../../src/pages/webContainer/permissions');
-        const { DialogStack } = require('../../src/utils/dialogs');
+        const { DialogStack } = require('../../src/state/dialogs');
         const dialogs = new DialogStack();
         const launcher = { openAppSettings: async () => undefined };
         const services = { permissions: permissionService, dialogs, launcher };

@@ -2,7 +2,7 @@ import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } fr
 
 import { DialogFrame } from '../../platform/dialogFrame';
 import { debugLog, describeError } from '../../utils/log';
-import type { ModalLayer } from '../../utils/modalLayer';
+import type { ModalLayer } from '../../state/modalLayer';
 import { themeBlue } from '../../utils/theme';
 
 export type UpdateWidgetProps = {

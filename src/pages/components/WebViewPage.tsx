@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from '../../platform/safeArea';
 
 import { DocumentWebView } from '../../platform/documentWebView';
 import type { ScreenParams } from '../logic/screens';
-import { useLogic } from '../services';
+import { useLogic } from '../screenServices';
 import { userAgentFor } from '../../utils/userAgent';
 
 type Props = NativeStackScreenProps<ScreenParams, 'WebViewPage'>;

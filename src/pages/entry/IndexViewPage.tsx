@@ -2,7 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { FullScreenPicture } from '../components/FullScreenPicture';
 import { MainViewPage } from '../guide/MainViewPage';
-import { useServices } from '../services';
+import { useServices } from '../screenServices';
 import { AdvertisementPage } from '../splash/AdvertisementPage';
 
 /** The home screen: the start picture during the release check, then the splash or the guide. */

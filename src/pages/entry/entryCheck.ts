@@ -2,7 +2,7 @@ import type { ImageSourcePropType } from 'react-native';
 
 import type { UrlLauncher } from '../../platform/linking';
 import type { Os } from '../../platform/os';
-import type { CheckSettings, InitSettings, UpdateError } from '../../platform/updater/facility';
+import type { CheckSettings, InitSettings, UpdateError } from '../logic/updateFacility';
 import { debugLog, describeError } from '../../utils/log';
 import { isRecord } from '../../lib/values';
 import { Observable } from '../../lib/observable';
@@ -183,7 +183,7 @@ export class EntryCheck extends Observable {
   }
 }
 
-declare module '../services' {
+declare module '../screenServices' {
   interface ScreenVisits {
     /** Each visit to the screen gets its own. */
     newEntryCheck(): EntryCheck;

@@ -18,7 +18,7 @@ import { themeBlue } from '../../utils/theme';
 import { FullScreenPicture } from '../components/FullScreenPicture';
 import type { IndexLogic } from '../logic/IndexLogic';
 import { guideInitAccount } from '../logic/signInSequences';
-import { useLogic, useServices } from '../services';
+import { useLogic, useServices } from '../screenServices';
 import { settleSlot, wrappedSlots } from './carousel';
 import { ConsentDialog } from './ConsentDialog';
 

@@ -8,12 +8,12 @@ import type { PinyinConverter } from '../../platform/pinyin';
 import type { TokenResult } from '../../channels/LinkAccount';
 import type { UrlLauncher } from '../../platform/linking';
 import { debugLog, describeError } from '../../utils/log';
-import type { OverlaySlot } from '../../utils/overlaySlot';
+import type { OverlaySlot } from '../../state/overlaySlot';
 import { contactsReply, preparePinyin } from './contacts/contactsReply';
 import { isRecord, optionalText, requireRecord, requireText } from '../../lib/values';
 import { replies } from './replies';
 import type { Navigator } from './screens';
-import type { DeviceFacts, ReplyTarget, StoredValues } from './services';
+import type { DeviceFacts, ReplyTarget, StoredValues } from './collaborators';
 import { Observable } from '../../lib/observable';
 import { eventLoop, type Slicer } from '../../lib/slices';
 

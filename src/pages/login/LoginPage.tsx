@@ -14,7 +14,7 @@ import { themeBlue } from '../../utils/theme';
 import { FullScreenPicture } from '../components/FullScreenPicture';
 import { PrivacyView } from '../components/PrivacyView';
 import type { IndexLogic } from '../logic/IndexLogic';
-import { useLogic, useServices, type OperatorTerms } from '../services';
+import { useLogic, useServices, type OperatorTerms } from '../screenServices';
 
 type OperatorEntry = { title: string; text: string; url: string };
 

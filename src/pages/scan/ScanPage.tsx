@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useSafeAreaInsets } from '../../platform/safeArea';
 import { CodeCamera } from '../../platform/scanner';
-import { useServices } from '../services';
+import { useServices } from '../screenServices';
 import { ScanOverlay } from './ScanOverlay';
 
 export const SCAN_LINE_COLOR = '#4759DA';

@@ -39,7 +39,7 @@ export class ScanSession {
   }
 }
 
-declare module '../services' {
+declare module '../screenServices' {
   interface ScreenVisits {
     /** Each visit to the screen gets its own. */
     newScanSession(): ScanSession;

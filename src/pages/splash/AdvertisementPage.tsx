@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { debugLog, describeError } from '../../utils/log';
 import { FullScreenPicture } from '../components/FullScreenPicture';
 import { splashRequestPhonePermission } from '../logic/signInSequences';
-import { useLogic, useServices } from '../services';
+import { useLogic, useServices } from '../screenServices';
 import { CountdownRing, RING } from './CountdownRing';
 import { goLogin } from './goLogin';
 import { COUNTDOWN_MS, countdownLabel, countdownName, SplashCountdown } from './SplashCountdown';

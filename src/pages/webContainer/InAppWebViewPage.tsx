@@ -3,8 +3,8 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppWebView } from '../../platform/webview';
-import type { WebViewRef } from '../../platform/webviewRef';
-import { useLogic, useServices } from '../services';
+import type { WebViewRef } from '../../platform/webviewTypes';
+import { useLogic, useServices } from '../screenServices';
 import { TitleBar } from './TitleBar';
 
 /** The full-screen web application with the title bar the page dresses. */

@@ -2,8 +2,8 @@ import type { InAppBrowser } from '../../platform/browser';
 import type { PhaseWatcher } from '../../platform/lifecycle';
 import type { UrlLauncher } from '../../platform/linking';
 import type { Os } from '../../platform/os';
-import type { WebViewRef } from '../../platform/webviewRef';
-import type { DialogStack } from '../../utils/dialogs';
+import type { WebViewRef } from '../../platform/webviewTypes';
+import type { DialogStack } from '../../state/dialogs';
 import { debugLog, describeError } from '../../utils/log';
 import { NowEnv } from '../../utils/NowEnv';
 import { userAgentFor } from '../../utils/userAgent';
@@ -382,7 +382,7 @@ export class WebContainer extends Observable implements BridgeScreen {
   }
 }
 
-declare module '../services' {
+declare module '../screenServices' {
   interface ScreenVisits {
     /** Each visit to the screen gets its own. */
     newWebContainer(): WebContainer;

@@ -1,5 +1,5 @@
 import { REFUSED } from '../../../web-sdk/contract';
-import type { WebViewRef } from '../../platform/webviewRef';
+import type { WebViewRef } from '../../platform/webviewTypes';
 import { debugLog, describeError } from '../../utils/log';
 import { originOf, pageOrigin, sameOrigin } from '../../lib/url';
 import { isRecord } from '../../lib/values';

@@ -1,6 +1,6 @@
 import type { UrlLauncher } from '../../platform/linking';
 import type { PermissionKind, PermissionService } from '../../platform/permissions';
-import type { DialogStack } from '../../utils/dialogs';
+import type { DialogStack } from '../../state/dialogs';
 import { debugLog, describeError } from '../../utils/log';
 import type { PermissionSteps } from './WebContainer';
 

@@ -4,9 +4,9 @@ import type { startActivityAsync } from 'expo-intent-launcher';
 import { default as ExpoIntentLauncher } from 'expo-intent-launcher/build/ExpoIntentLauncher';
 
 import { downloadToFile } from '../fileDownload';
-import { UpdateFacility, type DownloadedApk, type DownloadRequest } from './facility';
 import { sha256OfFile } from './fileDigest';
 import { promptStore } from './prompt';
+import type { DownloadedApk, DownloadRequest, FacilityServices } from './installerTypes';
 
 const FLAG_GRANT_READ_URI_PERMISSION = 1;
 
@@ -70,7 +70,7 @@ function installedVersionCode(): number | undefined {
   return Number.isInteger(code) ? code : undefined;
 }
 
-export const updateFacility = new UpdateFacility({
+export const nativeFacility: FacilityServices = {
   fetchDocument,
   installedVersionCode,
   prompter: promptStore,
@@ -81,4 +81,4 @@ export const updateFacility = new UpdateFacility({
   log: (...parts) => {
     if (__DEV__) console.log('[update]', ...parts);
   },
-});
+};

@@ -3,9 +3,9 @@ import Constants from 'expo-constants';
 import { reportPreview } from '../preview/store';
 import { hex } from '../../lib/hex';
 import { readBounded } from '../downloadBounds';
-import { UpdateFacility, type DownloadedApk, type DownloadRequest } from './facility';
 import { Sha256 } from './sha256';
 import { promptStore } from './prompt';
+import type { DownloadedApk, DownloadRequest, FacilityServices } from './installerTypes';
 
 // The preview plays the installed build as version code 1.
 const PREVIEW_VERSION_CODE = 1;
@@ -35,7 +35,7 @@ async function download(url: string, request: DownloadRequest): Promise<Download
   };
 }
 
-export const updateFacility = new UpdateFacility({
+export const nativeFacility: FacilityServices = {
   fetchDocument,
   installedVersionCode: () => PREVIEW_VERSION_CODE,
   prompter: promptStore,
@@ -49,4 +49,4 @@ export const updateFacility = new UpdateFacility({
     );
   },
   log: (...parts) => reportPreview('更新', parts.map(String).join(' ')),
-});
+};

@@ -6,7 +6,7 @@ import { argbColor } from '../../lib/argb';
 import { DialogFrame } from '../dialogFrame';
 import { useSweep } from '../sweep';
 import { ScreenLayer } from '../screenLayer';
-import type { Offer, UpdatePrompter } from './facility';
+import type { Offer, UpdatePrompter } from './installerTypes';
 import { topImageSource } from './topImage';
 
 type PromptState = {

@@ -4,7 +4,7 @@ import { createContext, useContext, useSyncExternalStore } from 'react';
 import type { LinkAccount } from '../channels/LinkAccount';
 import type { BackHolder } from '../platform/lifecycle';
 import type { IndexLogic } from './logic/IndexLogic';
-import type { StoredValues } from './logic/services';
+import type { StoredValues } from './logic/collaborators';
 
 /** The operators' own terms, one address each; build-time settings. */
 export type OperatorTerms = {
@@ -27,7 +27,7 @@ export type ScreenServices = {
 
 /**
  * What a visit to a screen gets of its own, one factory per screen. Each screen folder adds
- * its factory where it defines what the factory makes (`declare module '../services'`), so
+ * its factory where it defines what the factory makes (`declare module '../screenServices'`), so
  * that this file, which every screen imports, imports nothing of theirs.
  */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by the screens

@@ -1,10 +1,13 @@
-// An in-app update facility for side-loaded Android builds: it reads the release document,
-// offers a newer build in its own prompt, downloads and verifies the APK and hands it to the
-// system installer. Every check that ends inside the app is reported to the error handler.
+// The in-app update of side-loaded Android builds, as policy: which release document counts,
+// when a newer build is offered, what a download must match before it is installed. Every check
+// that ends inside the app is reported to the error handler. The phone's own part (fetching,
+// downloading, hashing, the system installer and the prompt) is the native facility of
+// src/platform/updater.
 
 import { parseUrl } from '../../lib/url';
-import { DownloadTooLargeError } from '../downloadBounds';
 import { isAbsent, isInteger, isRecord, isText } from '../../lib/values';
+import { DownloadTooLargeError } from '../../platform/downloadBounds';
+import type { DownloadedApk, FacilityServices, Offer } from '../../platform/updater/installerTypes';
 
 export type AndroidRelease = {
   versionCode: number;
@@ -59,47 +62,6 @@ export type CheckSettings = {
   retry: boolean;
   retryText: string;
   retryUrl: string;
-};
-
-export type PromptLook = { themeColor: string; topImage: string; buttonTextColor: string };
-
-export type Offer = { title: string; notes: string; compulsory: boolean; look: PromptLook };
-
-/** The facility's own prompt. */
-export type UpdatePrompter = {
-  offer(offer: Offer): Promise<'update' | 'cancel'>;
-  progress(fraction: number): void;
-  /** Checking the downloaded package, 0..1. */
-  verifying?(fraction: number): void;
-  close(): void;
-};
-
-export type DownloadedApk = {
-  size: number;
-  sha256(onProgress?: (fraction: number) => void): Promise<string>;
-  contentUri: string;
-  remove(): void;
-};
-
-export type DownloadRequest = {
-  /** The download is stopped, and its file removed, once it passes this many bytes. */
-  maxBytes: number;
-  onProgress(fraction: number): void;
-};
-
-export type FacilityServices = {
-  fetchDocument(url: string, timeoutMs: number): Promise<unknown>;
-  installedVersionCode(): number | undefined;
-  prompter: UpdatePrompter;
-  /** Removes what it wrote when it fails. */
-  download(url: string, request: DownloadRequest): Promise<DownloadedApk>;
-  /** Removes a package an earlier run left, such as the one a successful install came from. */
-  discardDownloads?(): void;
-  /** Plain http towards this machine is taken too: development builds only. */
-  loopbackHttp?: boolean;
-  /** Resolves when the installer returns to the app. */
-  install(contentUri: string): Promise<void>;
-  log(...parts: unknown[]): void;
 };
 
 class UpdateFailure extends Error {
@@ -291,4 +253,21 @@ export class UpdateFacility {
     }
     return apk;
   }
+}
+
+/** What the app asks of the in-app update, wherever it runs. */
+export type InAppUpdates = Pick<UpdateFacility, 'init' | 'setErrorHandler' | 'checkUpdate'>;
+
+// Only side-loaded Android builds update themselves; elsewhere the store does it.
+const noInAppUpdates: InAppUpdates = {
+  async init(_settings: InitSettings): Promise<Record<string, unknown>> {
+    throw new Error('No in-app update facility on this system');
+  },
+  setErrorHandler(_handler: (error: UpdateError) => void): void {},
+  checkUpdate(_url: string, _settings: CheckSettings): void {},
+};
+
+/** The in-app update over the system's native facility, where it has one. */
+export function inAppUpdates(native: FacilityServices | undefined): InAppUpdates {
+  return native ? new UpdateFacility(native) : noInAppUpdates;
 }
