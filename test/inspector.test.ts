@@ -5,7 +5,7 @@ import * as fc from 'fast-check';
 import { REFUSED, TAKEN } from '../web-sdk/contract';
 import { parseSession } from '../web-sdk/replay';
 import { answerScript, bridgeScript, guarded } from '../src/pages/webContainer/bridgeScript';
-import { replies } from '../src/pages/logic/replies';
+import { ContactsReply, replies } from '../src/pages/logic/replies';
 import {
   BridgeRecorder,
   commandsIn,
@@ -56,7 +56,7 @@ describe('reading what the app sends into the page', () => {
     ['a scan', replies.scan('INV-1 \'a\' "b" \\ \n\r\u2028\u2029\t')],
     ['a device id', replies.deviceId('9774\'d5"6')],
     ['a brand', replies.channel('HUAWEI')],
-    ['the contacts', replies.contacts([{ phone: '1', username: "O'Brien\n", charCode: 'obrien' }])],
+    ['the contacts', ContactsReply.of([{ phone: '1', username: "O'Brien\n", charCode: 'obrien' }])],
     ['a sign-in', replies.loginIn()],
   ])('reads a reply as the page receives it: %s', (_, script) => {
     const { page, args } = runInPage(script)!;
@@ -235,7 +235,7 @@ describe('the session the inspector keeps', () => {
       'a call still waiting for its answer (the contacts prompt) may have its reply',
       (p: ReturnType<typeof recording>['page']) => {
         p.call({ method: 'getContact' });
-        p.reply(replies.contacts([]));
+        p.reply(ContactsReply.of([]));
       },
       [['getContact', ['appGetContact']]],
     ],
