@@ -3,13 +3,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { WebViewPage } from '../pages/components/WebViewPage';
 import { IndexViewPage } from '../pages/entry/IndexViewPage';
 import type { ScreenParams } from '../pages/logic/screens';
-import { LoginPage } from '../pages/login/LoginPage';
-import { ScanPage } from '../pages/scan/ScanPage';
 import { ServicesProvider } from '../pages/screenServices';
-import { InAppWebViewPage } from '../pages/webContainer/InAppWebViewPage';
 import { BehindDialog } from '../platform/dialogFrame';
 import { SafeAreaProvider } from '../platform/safeArea';
 import { promptShown, UpdatePromptHost } from '../platform/updater/prompt';
@@ -22,6 +18,22 @@ import { phoneAdapters } from './phoneAdapters';
 import { documentTitle, firstScreen } from './Shell';
 
 const Stack = createNativeStackNavigator<ScreenParams>();
+
+// The screens after the entry one are required when first shown, so the start runs only what
+// the entry screen draws (npm run bench:start counts it).
+/* eslint-disable @typescript-eslint/no-require-imports -- each screen loads on first use */
+const inAppWebViewPage = () =>
+  (
+    require('../pages/webContainer/InAppWebViewPage') as typeof import('../pages/webContainer/InAppWebViewPage')
+  ).InAppWebViewPage;
+const scanPage = () =>
+  (require('../pages/scan/ScanPage') as typeof import('../pages/scan/ScanPage')).ScanPage;
+const loginPage = () =>
+  (require('../pages/login/LoginPage') as typeof import('../pages/login/LoginPage')).LoginPage;
+const webViewPage = () =>
+  (require('../pages/components/WebViewPage') as typeof import('../pages/components/WebViewPage'))
+    .WebViewPage;
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 /** The application root: every screen, with the dialog and overlay layers above them. */
 export function MyApp() {
@@ -56,17 +68,17 @@ export function MyApp() {
                 <Stack.Screen name="IndexViewPage" component={IndexViewPage} />
                 <Stack.Screen
                   name="InAppWebViewPage"
-                  component={InAppWebViewPage}
+                  getComponent={inAppWebViewPage}
                   // The web container never leaves by gesture; the back key steps back in its page.
                   options={{ gestureEnabled: false, animation: 'none' }}
                 />
-                <Stack.Screen name="ScanPage" component={ScanPage} />
+                <Stack.Screen name="ScanPage" getComponent={scanPage} />
                 <Stack.Screen
                   name="LoginPage"
-                  component={LoginPage}
+                  getComponent={loginPage}
                   options={{ animation: 'none' }}
                 />
-                <Stack.Screen name="WebViewPage" component={WebViewPage} />
+                <Stack.Screen name="WebViewPage" getComponent={webViewPage} />
               </Stack.Navigator>
             </NavigationContainer>
           </BehindDialog>

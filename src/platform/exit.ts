@@ -1,5 +1,9 @@
-// Named, so that the library's module runs on first use rather than at the start.
-import { default as RNExitApp } from 'react-native-exit-app';
+import type RNExitApp from 'react-native-exit-app';
+
+// Required on first use: Metro's inline requires move named imports only, and even
+// `{ default as … }` goes through an interop helper that runs with this module, at the start.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use
+const library = () => (require('react-native-exit-app') as { default: typeof RNExitApp }).default;
 
 /**
  * Ends the process at once. React Native's BackHandler.exitApp() would only run Android's
@@ -7,5 +11,5 @@ import { default as RNExitApp } from 'react-native-exit-app';
  * (RNExitAppImpl.exitApp: Process.killProcess(myPid())) and calls exit(0) on iOS (RNExitApp.mm).
  */
 export function exitApp(): void {
-  RNExitApp.exitApp();
+  library().exitApp();
 }

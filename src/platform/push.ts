@@ -1,5 +1,4 @@
-// Named, so that the library's module runs on first use rather than at the start.
-import { default as JPush } from 'jpush-react-native';
+import type JPush from 'jpush-react-native';
 
 import {
   PlatformCallError,
@@ -16,6 +15,11 @@ export {
   type PushSetup,
 } from './pushTypes';
 
+// Required on first use: a default import, even written `{ default as … }`, goes through an
+// interop helper that Metro's inline requires leave in place, so it would run at the start.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use
+const jpush = () => (require('jpush-react-native') as { default: typeof JPush }).default;
+
 function native<T>(call: () => T): T {
   try {
     return call();
@@ -29,11 +33,11 @@ let listening = false;
 
 function listen(): void {
   if (listening) return;
-  JPush.addNotificationListener((event) => {
+  jpush().addNotificationListener((event) => {
     if (event.notificationEventType === 'notificationOpened') handlers?.onOpenNotification(event);
     else handlers?.onReceiveNotification(event);
   });
-  JPush.addCustomMessageListener((event) => handlers?.onReceiveMessage(event));
+  jpush().addCustomMessageListener((event) => handlers?.onReceiveMessage(event));
   listening = true;
 }
 
@@ -45,8 +49,8 @@ export const pushService: PushService = {
 
   setup({ appKey, channel, production, debug }: PushSetup): void {
     native(() => {
-      JPush.setLoggerEnable(debug);
-      JPush.init({ appKey, channel, production });
+      jpush().setLoggerEnable(debug);
+      jpush().init({ appKey, channel, production });
     });
   },
 
@@ -56,7 +60,7 @@ export const pushService: PushService = {
    */
   applyPushAuthority(): void {
     native(() =>
-      JPush.isNotificationEnabled((enabled) =>
+      jpush().isNotificationEnabled((enabled) =>
         handlers?.onReceiveNotificationAuthorization({ enabled }),
       ),
     );
@@ -65,7 +69,7 @@ export const pushService: PushService = {
   getRegistrationID(): Promise<string> {
     return new Promise((resolve, reject) => {
       try {
-        JPush.getRegistrationID((result) => resolve(result.registerID));
+        jpush().getRegistrationID((result) => resolve(result.registerID));
       } catch (error) {
         reject(new PlatformCallError(error instanceof Error ? error.message : String(error)));
       }
@@ -73,6 +77,6 @@ export const pushService: PushService = {
   },
 
   setAlias(alias: string): void {
-    native(() => JPush.setAlias({ sequence: Date.now() % 2147483647, alias }));
+    native(() => jpush().setAlias({ sequence: Date.now() % 2147483647, alias }));
   },
 };

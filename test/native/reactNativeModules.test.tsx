@@ -89,7 +89,7 @@ const rows: Row[] = [
     },
     answers: { exitApp: () => undefined },
     adapterCall: 'exitApp()',
-    run: async () => freshly(() => require('../../src/platform/exit')).exitApp(),
+    run: async () => freshly(() => require('../../src/platform/exit').exitApp()),
     expected: same([{ method: 'exitApp', args: [] }]),
   },
   {
@@ -140,12 +140,14 @@ const rows: Row[] = [
     },
     adapterCall: 'pushService.setup(...)',
     run: async () =>
-      freshly(() => require('../../src/platform/push')).pushService.setup({
-        appKey: 'k',
-        channel: 'developer-default',
-        production: false,
-        debug: true,
-      }),
+      freshly(() =>
+        require('../../src/platform/push').pushService.setup({
+          appKey: 'k',
+          channel: 'developer-default',
+          production: false,
+          debug: true,
+        }),
+      ),
     expected: {
       android: [
         { method: 'setDebugMode', args: [true] },
@@ -171,7 +173,7 @@ const rows: Row[] = [
       getRegisterId: (done: (result: object) => void) => done({ registerID: 'reg-7' }),
     },
     adapterCall: 'pushService.getRegistrationID()',
-    run: () => freshly(() => require('../../src/platform/push')).pushService.getRegistrationID(),
+    run: () => freshly(() => require('../../src/platform/push').pushService.getRegistrationID()),
     expected: {
       android: [{ method: 'getRegistrationID', args: [expect.any(Function)] }],
       ios: [{ method: 'getRegisterId', args: [expect.any(Function)] }],
@@ -186,7 +188,7 @@ const rows: Row[] = [
     },
     answers: { setAlias: () => undefined },
     adapterCall: "pushService.setAlias('u-1')",
-    run: async () => freshly(() => require('../../src/platform/push')).pushService.setAlias('u-1'),
+    run: async () => freshly(() => require('../../src/platform/push').pushService.setAlias('u-1')),
     expected: same([
       { method: 'setAlias', args: [{ sequence: expect.any(Number), alias: 'u-1' }] },
     ]),

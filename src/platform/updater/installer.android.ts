@@ -1,7 +1,6 @@
 import { nativeBuildVersion } from 'expo-application';
 import { File, Paths } from 'expo-file-system';
 import type { startActivityAsync } from 'expo-intent-launcher';
-import { default as ExpoIntentLauncher } from 'expo-intent-launcher/build/ExpoIntentLauncher';
 
 import { downloadToFile } from '../fileDownload';
 import { sha256OfFile } from './fileDigest';
@@ -15,7 +14,11 @@ const FLAG_GRANT_READ_URI_PERMISSION = 1;
 // module has startActivity (registered by android/.../IntentLauncherModule.kt) and that the
 // action is a non-empty string, then calls it with the same arguments. Android only, as is this
 // file; build/ExpoIntentLauncher.android.js is the requireNativeModule('ExpoIntentLauncher').
-const intentLauncher = () => ExpoIntentLauncher as { startActivity: typeof startActivityAsync };
+// Required on first use, as a default import's interop would run it at the start.
+type IntentLauncher = { default: { startActivity: typeof startActivityAsync } };
+const intentLauncher = () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use
+  (require('expo-intent-launcher/build/ExpoIntentLauncher') as IntentLauncher).default;
 
 async function fetchDocument(url: string, timeoutMs: number): Promise<unknown> {
   const abort = new AbortController();
