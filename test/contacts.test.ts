@@ -1,6 +1,11 @@
 import * as fc from 'fast-check';
 
 import { clean, cleanPieces } from '../src/pages/logic/contacts/cleaning';
+import {
+  contactsReply,
+  preparePinyin,
+  WARM_UP_CONVERSIONS,
+} from '../src/pages/logic/contacts/contactsReply';
 import { ContactsReply, escapeSingleQuoted, replies } from '../src/pages/logic/replies';
 import type { AddressBookEntry } from '../src/platform/contacts';
 import { pinyinConverter, type PinyinConverter } from '../src/platform/pinyin';
@@ -371,5 +376,52 @@ describe("the converter's preparation", () => {
     slicer.releaseIdle();
     await settle();
     expect(done).toEqual([0, 1]);
+  });
+
+  /** A prepared converter whose conversions take 1 ms each on the slicer's clock. */
+  function warming(slicer: SteppedSlicer) {
+    const perTask: number[] = [];
+    const converter: PinyinConverter = {
+      ...pinyinConverter,
+      preparation: [],
+      readings: (text) => {
+        slicer.time += 1;
+        perTask[perTask.length - 1]! += 1;
+        return Array.from(text);
+      },
+    };
+    const warmedUp = preparePinyin(converter, slicer).then(() => true);
+    /** Lets one idle task run; true once the warm-up has ended. */
+    const idleTask = async () => {
+      perTask.push(0);
+      slicer.releaseIdle();
+      await settle();
+      return Promise.race([warmedUp, Promise.resolve(false)]);
+    };
+    return { converter, perTask, idleTask };
+  }
+
+  it('then warms the converter up in idle tasks, none longer than a slice', async () => {
+    const slicer = new SteppedSlicer();
+    const { perTask, idleTask } = warming(slicer);
+    await settle();
+    let ended = false;
+    for (let task = 0; task < WARM_UP_CONVERSIONS && !ended; task += 1) ended = await idleTask();
+    expect(ended).toBe(true);
+    expect(perTask.reduce((sum, count) => sum + count, 0)).toBe(WARM_UP_CONVERSIONS);
+    expect(Math.max(...perTask)).toBeLessThanOrEqual(SLICE_BUDGET_MS);
+    // Slices, not a conversion a task.
+    expect(perTask.length).toBeLessThan(WARM_UP_CONVERSIONS / 2);
+  });
+
+  it('stops warming up once an export has begun', async () => {
+    const slicer = new SteppedSlicer();
+    const { converter, perTask, idleTask } = warming(slicer);
+    await settle();
+    expect(await idleTask()).toBe(false);
+    expect(perTask[0]).toBeGreaterThan(0);
+    await contactsReply([], converter, new SteppedSlicer(true));
+    expect(await idleTask()).toBe(true);
+    expect(perTask[1]).toBe(0);
   });
 });
