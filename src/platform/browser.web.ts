@@ -1,5 +1,5 @@
 import type { InAppBrowser } from './browserTypes';
-import { reportPreview } from './preview/store';
+import { reportPreview } from './previewState';
 
 export type { InAppBrowser } from './browserTypes';
 

@@ -1,5 +1,5 @@
 import type { UrlLauncher } from './linkingTypes';
-import { reportPreview } from './preview/store';
+import { reportPreview } from './previewState';
 
 export type { UrlLauncher } from './linkingTypes';
 

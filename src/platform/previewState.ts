@@ -1,6 +1,6 @@
 // State of the browser preview that its simulated adapters share with the preview's panel.
 
-import { ObservableValue } from '../../lib/observable';
+import { ObservableValue } from '../lib/observable';
 
 export type LogLine = { id: number; time: string; service: string; text: string };
 

@@ -1,25 +1,27 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { previewScenarios } from '../channels/simulated/preview.web';
 import { os } from '../platform/os';
-import { phoneModels, type FrameLayout } from '../platform/preview/frameLayout';
-import { openRequest } from '../platform/preview/openRequest';
-import { phoneFrame } from '../platform/preview/phoneFrame';
 import {
   appEnded,
   backHandlers,
   permissionPrompt,
   previewLog,
   reportPreview,
-} from '../platform/preview/store';
+} from '../platform/previewState';
 import type { IndexLogic } from '../pages/logic/IndexLogic';
 import type { PlainScreen } from '../pages/logic/screens';
 import { dialogStack } from '../state/dialogs';
 import { overlaySlot, type SlotContent } from '../state/overlaySlot';
 import { settings } from '../utils/settings';
-import { navigationRef } from './navigation';
+import { previewScenarios } from './channels/simulatedChannels';
+import { phoneModels, type FrameLayout } from './frame/frameLayout';
+import { phoneFrame } from './frame/phoneFrame';
+import type { ShellProps } from './mountTypes';
+import { openRequest } from './openRequest';
+
+export { installPreviewChannels } from './channels/simulatedChannels';
 
 // The browser preview: simulated native sides, a panel to steer them, and a visible log.
 
@@ -27,11 +29,11 @@ function useStore<T>(store: { get(): T; subscribe(listener: () => void): () => v
   return useSyncExternalStore(store.subscribe, store.get);
 }
 
-function pressBack(): void {
+function pressBack(goBack: () => void): void {
   const held = backHandlers.get();
   const newest = held[held.length - 1];
   if (newest) newest();
-  else if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+  else goBack();
   reportPreview('系统', 'back key');
 }
 
@@ -178,7 +180,7 @@ function Ended() {
   );
 }
 
-function Panel({ onClose, fill }: { onClose(): void; fill: boolean }) {
+function Panel({ onClose, fill, goBack }: { onClose(): void; fill: boolean; goBack(): void }) {
   const log = useStore(previewLog);
   const { model } = useStore(phoneFrame);
   const [, refresh] = useState(0);
@@ -242,7 +244,7 @@ function Panel({ onClose, fill }: { onClose(): void; fill: boolean }) {
         );
       })}
       <View style={styles.row}>
-        <Pressable onPress={pressBack} accessibilityRole="button">
+        <Pressable onPress={() => pressBack(goBack)} accessibilityRole="button">
           <Text style={styles.link}>返回键</Text>
         </Pressable>
         <Pressable
@@ -298,7 +300,7 @@ function Ticker({ wide }: { wide: boolean }) {
 }
 
 /** The preview's own controls, beside the phone or in a strip under it; never on the app. */
-function Controls({ layout }: { layout: FrameLayout }) {
+function Controls({ layout, goBack }: { layout: FrameLayout; goBack(): void }) {
   const [open, setOpen] = useState(false);
   const side = layout.mode === 'side';
   const toggle = (
@@ -311,7 +313,7 @@ function Controls({ layout }: { layout: FrameLayout }) {
       <Text style={styles.fabText}>预览</Text>
     </Pressable>
   );
-  const panel = <Panel onClose={() => setOpen(false)} fill={side} />;
+  const panel = <Panel onClose={() => setOpen(false)} fill={side} goBack={goBack} />;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       <View style={[styles.controls, layout.controls, side ? styles.column : styles.bar]}>
@@ -326,14 +328,14 @@ function Controls({ layout }: { layout: FrameLayout }) {
   );
 }
 
-export function Shell({ children }: { children: ReactNode }) {
+export function Shell({ children, goBack }: ShellProps) {
   const { layout } = useStore(phoneFrame);
   return (
     <View style={styles.root}>
       {children}
       <PermissionPrompt />
       <Ended />
-      {createPortal(<Controls layout={layout} />, phoneFrame.controls)}
+      {createPortal(<Controls layout={layout} goBack={goBack} />, phoneFrame.controls)}
     </View>
   );
 }
