@@ -1,5 +1,6 @@
 import type { IndexLogic } from '../pages/logic/IndexLogic';
 import type { PlainScreen } from '../pages/logic/screens';
+import type { FrontContainer } from '../pages/webContainer/WebContainer';
 import type { ShellProps } from './mountTypes';
 
 /** On a phone the app is all there is. */
@@ -17,3 +18,6 @@ export const documentTitle = { formatter: () => '' };
 
 /** Phones have their real native sides: nothing to stand in for. */
 export function installPreviewChannels(): void {}
+
+/** Nobody watches a phone's title bar beyond its screen. */
+export const frontContainer: FrontContainer | undefined = undefined;

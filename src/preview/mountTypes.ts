@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 
 import type { IndexLogic } from '../pages/logic/IndexLogic';
 import type { PlainScreen } from '../pages/logic/screens';
+import type { FrontContainer } from '../pages/webContainer/WebContainer';
 
 export type ShellProps = {
   children: ReactNode;
@@ -19,4 +20,6 @@ export type MountExports = {
   documentTitle: { formatter: () => string };
   /** Puts simulated native sides behind the named channels where the real ones are missing. */
   installPreviewChannels: () => void;
+  /** Where the web container in front shows its title bar to the preview; none on phones. */
+  frontContainer: FrontContainer | undefined;
 };
