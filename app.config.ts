@@ -76,6 +76,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         { appKey: settings.pushAppKey, channel: 'theChannel', production: release },
       ],
       ['./plugins/withAndroidDrawables', { images: ['assets/images/bg_update_top.png'] }],
+      './plugins/withReleaseSigning',
       [
         './plugins/withWeChat',
         { appId: settings.wechatAppId, universalLink: settings.wechatUniversalLink },

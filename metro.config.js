@@ -20,4 +20,13 @@ config.cacheStores = [new FileStore({ root: path.join(cache, 'transforms') })];
 config.fileMapCacheDirectory = path.join(cache, 'file-map');
 mkdirSync(config.fileMapCacheDirectory, { recursive: true });
 
+// A module's imports run where they are first used, not when the module itself runs: the start
+// runs only what the first screen needs (npm run bench:start counts it). Expo turns this off by
+// default; React Native's own template has it on.
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await expoTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+
 module.exports = config;

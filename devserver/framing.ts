@@ -34,19 +34,70 @@ export function withShim(html: string, shim: string): string {
 }
 
 /**
- * A document as the web container gets it, and the headers that keep every other framer out;
- * unchanged where it is not asked for a frame or there is no shell.
+ * Who may frame a document of the origin, on every answer it gives whatever the browser says it
+ * wants it for: an <object> or <embed> of another site is no frame to Sec-Fetch-Dest, yet shows
+ * the page all the same. X-Frame-Options names no second origin; browsers that know
+ * frame-ancestors go by it and ignore X-Frame-Options, which is left for those that do not.
+ */
+export function frameHeaders(origins: FrameOrigins): Record<string, string> {
+  const ancestors = [origins.alsoFramedBy, origins.shell].filter((origin) => origin !== undefined);
+  return {
+    'Content-Security-Policy': `frame-ancestors ${ancestors.join(' ')}`,
+    'X-Frame-Options': 'SAMEORIGIN',
+  };
+}
+
+/** Vary for a document that gets the shim in a frame only: the answer depends on Sec-Fetch-Dest. */
+export function frameVary(origins: FrameOrigins): string | undefined {
+  return origins.shell === undefined ? undefined : 'Sec-Fetch-Dest';
+}
+
+/** Policies of both sides: a comma joins them, and each is enforced. */
+function joinedPolicy(theirs: string | string[] | undefined, ours: string): string {
+  return [...(theirs === undefined ? [] : Array.isArray(theirs) ? theirs : [theirs]), ours].join(
+    ', ',
+  );
+}
+
+function joinedVary(theirs: string | string[] | undefined, ours: string | undefined) {
+  const names = [theirs ?? []].flat().join(', ');
+  if (ours === undefined) return names || undefined;
+  return names ? `${names}, ${ours}` : ours;
+}
+
+/**
+ * Another server's headers (names in lower case) with the framing rule: its own policy kept
+ * beside ours, and Vary naming Sec-Fetch-Dest where a frame's request gets another answer.
+ */
+export function framingOver(
+  theirs: Record<string, string | string[]>,
+  origins: FrameOrigins,
+): Record<string, string | string[]> {
+  const headers = { ...theirs };
+  const framing = frameHeaders(origins);
+  headers['content-security-policy'] = joinedPolicy(
+    theirs['content-security-policy'],
+    framing['Content-Security-Policy']!,
+  );
+  headers['x-frame-options'] = framing['X-Frame-Options']!;
+  const vary = joinedVary(theirs.vary, frameVary(origins));
+  if (vary !== undefined) headers.vary = vary;
+  return headers;
+}
+
+/**
+ * A document as the web container gets it (with the shim where it is asked for a frame and
+ * there is a shell, which tells the preview's ticker the notes), and the headers that keep
+ * every other framer out.
  */
 export function framedDocument(
   request: IncomingMessage,
   html: string,
   origins: FrameOrigins,
+  notes: readonly string[] = [],
 ): { html: string; headers: Record<string, string> } {
-  if (!origins.shell || !framedRequest(request)) return { html, headers: {} };
-  return {
-    html: withShim(html, webviewShim(origins.shell)),
-    headers: {
-      'Content-Security-Policy': `frame-ancestors ${origins.alsoFramedBy} ${origins.shell}`,
-    },
-  };
+  const vary = frameVary(origins);
+  const headers = { ...frameHeaders(origins), ...(vary ? { Vary: vary } : {}) };
+  if (!origins.shell || !framedRequest(request)) return { html, headers };
+  return { html: withShim(html, webviewShim(origins.shell, notes)), headers };
 }

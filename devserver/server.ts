@@ -17,10 +17,16 @@ import { foreignPage, samplePage } from './pages';
 import { playgroundPage } from './playgroundPage';
 import { packageAt, releaseDocument } from './release';
 import { DevState, headerRecord } from './state';
-import { framedDocument, framedRequest, type FrameOrigins } from './framing';
+import {
+  frameHeaders,
+  frameVary,
+  framedDocument,
+  framedRequest,
+  type FrameOrigins,
+} from './framing';
 import { forward, forwardUpgrade, proxyFor, type Proxy } from './proxy';
 import { handleShell, PREVIEW_ENTRY, PREVIEW_PREFIX, type ShellOptions } from './shell';
-import { resolveMounted, sendFile, type Mount } from './static';
+import { isNavigation, mountIndex, resolveMounted, sendFile, type Mount } from './static';
 
 export type DevServerOptions = {
   /** Port of the web application's origin; 0 takes a free one. The app's default is 8080. */
@@ -75,18 +81,17 @@ function targetOf(request: IncomingMessage): URL {
   }
 }
 
-function notFound(response: ServerResponse): void {
-  sendHtml(
-    response,
-    404,
-    page({
-      title: '页面不存在',
-      body: html`<main>
-        <h1>页面不存在</h1>
-        <p><a href="/">回到首页</a></p>
-      </main>`,
-    }),
-  );
+const notFoundPage = page({
+  title: '页面不存在',
+  body: html`<main>
+    <h1>页面不存在</h1>
+    <p><a href="/">回到首页</a></p>
+  </main>`,
+});
+
+/** Why a frame shows the backend's 404: one's own pages are served only under a prefix. */
+function notFoundNote(path: string): string {
+  return `Nothing is served at ${path}: neither a page of the backend nor under a prefix of npm start -- --mount /prefix/=folder or -- --proxy /prefix/=http://127.0.0.1:PORT`;
 }
 
 /** Answers with a plain error when a handler fails, and tells the console why. */
@@ -121,10 +126,20 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const shellOrigin = () => urls.shellUrl?.slice(0, -1);
   // The web application's pages may be framed by the shell, and inside one another.
   const appFraming = (): FrameOrigins => ({ shell: shellOrigin(), alsoFramedBy: "'self'" });
-  const inFrame = (request: IncomingMessage, html: string, framing = appFraming()) => {
-    const shown = framedDocument(request, html, framing);
+  const inFrame = (
+    request: IncomingMessage,
+    html: string,
+    framing = appFraming(),
+    notes: readonly string[] = [],
+  ) => {
+    const shown = framedDocument(request, html, framing, notes);
     return [shown.html, shown.headers] as const;
   };
+  // What the backend answers itself, besides the prefix a page is proxied under.
+  const served = (path: string) =>
+    proxyFor(proxies, path) !== undefined ||
+    mounts.some((mount) => path.startsWith(mount.prefix)) ||
+    (path.startsWith('/assets/') && assets.has(path.slice('/assets/'.length)));
 
   const app = createServer(
     answeringFailures(async (request, response) => {
@@ -134,6 +149,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       }
       const url = targetOf(request);
       const path = url.pathname;
+      // Every answer of the web application's origin says who may frame it; an answer that
+      // names its own framing (the dev pages: nobody) replaces this.
+      for (const [name, value] of Object.entries(frameHeaders(appFraming()))) {
+        response.setHeader(name, value);
+      }
       // The shell plays a phone, which reads the backend without a browser's same-origin rule.
       const shell = shellOrigin();
       if (shell !== undefined && request.headers.origin === shell) {
@@ -141,7 +161,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         response.setHeader('Vary', 'Origin');
       }
       const proxy = proxyFor(proxies, path);
-      if (proxy) return forward(request, response, proxy, appFraming());
+      if (proxy) return forward(request, response, proxy, appFraming(), { served });
       if (path.startsWith(controlPrefix)) {
         return handleControl(request, response, url, state, urls);
       }
@@ -212,14 +232,20 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         return sendHtml(response, 200, receivedPage(state.received()), devPageHeaders);
       }
       for (const mount of mounts) {
-        const file = await resolveMounted(mount, path);
+        // A page's own route (a client-side router's deep link) gets the mount's index.html.
+        const file =
+          (await resolveMounted(mount, path)) ??
+          (isNavigation(request) ? await mountIndex(mount, path) : undefined);
         if (!file) continue;
-        if (file.endsWith('.html') && framedRequest(request) && urls.shellUrl !== undefined) {
+        if (!file.endsWith('.html')) return sendFile(request, response, file);
+        if (framedRequest(request) && urls.shellUrl !== undefined) {
           return sendHtml(response, 200, ...inFrame(request, await readFile(file, 'utf8')));
         }
-        return sendFile(request, response, file);
+        const vary = frameVary(appFraming());
+        return sendFile(request, response, file, vary ? { Vary: `Accept-Encoding, ${vary}` } : {});
       }
-      notFound(response);
+      const notes = isNavigation(request) ? [notFoundNote(path)] : [];
+      sendHtml(response, 404, ...inFrame(request, notFoundPage, appFraming(), notes));
     }),
   );
 

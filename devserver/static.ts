@@ -4,7 +4,7 @@
 import { createReadStream } from 'node:fs';
 import { readFile, realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { extname, join, relative, isAbsolute, sep } from 'node:path';
+import { basename, extname, join, relative, isAbsolute, sep } from 'node:path';
 import { promisify } from 'node:util';
 import zlib, { brotliCompress, gzip } from 'node:zlib';
 
@@ -48,8 +48,16 @@ function inside(root: string, path: string): boolean {
   return rest === '' || (!rest.startsWith(`..${sep}`) && rest !== '..' && !isAbsolute(rest));
 }
 
-/** The real file a request path names inside `mount`, or undefined. */
-export async function resolveMounted(mount: Mount, pathname: string): Promise<string | undefined> {
+/**
+ * Whether a path inside a mounted folder names a file or folder whose name starts with a dot
+ * (`.env`, `.git/config`, `.npmrc`): what a folder keeps beside its pages, never one of them.
+ */
+function hidden(rest: string): boolean {
+  return rest.split(/[/\\]/).some((part) => part.startsWith('.'));
+}
+
+/** The path under the mount's prefix, decoded; undefined where it cannot name a page file. */
+function mountedRest(mount: Mount, pathname: string): string | undefined {
   if (!pathname.startsWith(mount.prefix)) return undefined;
   let rest: string;
   try {
@@ -57,14 +65,22 @@ export async function resolveMounted(mount: Mount, pathname: string): Promise<st
   } catch {
     return undefined;
   }
-  if (rest.includes('\0') || rest.split(/[/\\]/).some((part) => part === '..')) return undefined;
+  return rest.includes('\0') || hidden(rest) ? undefined : rest;
+}
+
+/** The real file a request path names inside `mount`, or undefined. */
+export async function resolveMounted(mount: Mount, pathname: string): Promise<string | undefined> {
+  const rest = mountedRest(mount, pathname);
+  if (rest === undefined) return undefined;
   try {
     const root = await realpath(mount.dir);
+    // A link is judged by where it leads too: inside the folder, and to no hidden file.
+    const allowed = (file: string) => inside(root, file) && !hidden(relative(root, file));
     let file = await realpath(join(root, rest));
-    if (!inside(root, file)) return undefined;
+    if (!allowed(file)) return undefined;
     if ((await stat(file)).isDirectory()) {
       file = await realpath(join(file, 'index.html'));
-      if (!inside(root, file)) return undefined;
+      if (!allowed(file)) return undefined;
     }
     return (await stat(file)).isFile() ? file : undefined;
   } catch {
@@ -72,8 +88,50 @@ export async function resolveMounted(mount: Mount, pathname: string): Promise<st
   }
 }
 
-/** Build output named by its content: it never changes under that name. */
-const contentHashed = /[.-][0-9a-f]{16,}(?:@\d+x)?\.[a-z0-9]+$/i;
+/** Whether the browser asks for a page to show (a tab's or a frame's), not for a resource. */
+export function isNavigation(request: IncomingMessage): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+  const mode = request.headers['sec-fetch-mode'];
+  if (mode !== undefined) return mode === 'navigate';
+  return /\btext\/html\b/.test(String(request.headers.accept ?? ''));
+}
+
+/**
+ * The mount's index.html for a path under it that names no file, as a single-page application's
+ * server answers a route of its own; a path that names a file by its extension (a missing script,
+ * say) stays unanswered, and so does a hidden one.
+ */
+export async function mountIndex(mount: Mount, pathname: string): Promise<string | undefined> {
+  const rest = mountedRest(mount, pathname);
+  if (rest === undefined) return undefined;
+  const last = rest.split('/').pop() ?? '';
+  if (extname(last) !== '' && extname(last).toLowerCase() !== '.html') return undefined;
+  return resolveMounted(mount, mount.prefix);
+}
+
+/**
+ * Build output named by its content, which never changes under that name: the hash is the last
+ * part of the name before its extension (and a density such as `@2x`), after a `.` or `-`.
+ *  - long hex, as most tools write a full hash: `logo.9defdd01cb247f2d7a3c.png`;
+ *  - webpack's `[contenthash:8]`, hex with letters and digits: `main.3b5a1c0f.js`;
+ *  - Vite's 8 characters of base64url (A-Z, a-z, 0-9, `_`, `-`), told from a word by holding
+ *    upper and lower case and a digit or `_`/`-`: `index-BHKwO5Gv.js`;
+ *  - esbuild's 8 characters of upper-case base32 with a digit: `main-KXTF2CT7.js`.
+ * A hash that happens to look like none of these (about one in five of Vite's and esbuild's)
+ * is revalidated like any other file: slower, never stale.
+ */
+function contentHashed(file: string): boolean {
+  const stem = basename(file, extname(file)).replace(/@\d+x$/, '');
+  const hash = /[.-]([^.-]+)$/.exec(stem)?.[1] ?? '';
+  // Vite's alphabet holds `-` itself, so its hash is the last eight characters, after a `.` or `-`.
+  const eight = /[.-]([A-Za-z0-9_-]{8})$/.exec(stem)?.[1] ?? '';
+  return (
+    /^[0-9a-f]{16,}$/i.test(hash) ||
+    (/^[0-9a-f]{8,15}$/.test(hash) && /\d/.test(hash) && /[a-f]/.test(hash)) ||
+    (/[A-Z]/.test(eight) && /[a-z]/.test(eight) && /[\d_-]/.test(eight)) ||
+    (/^[A-Z2-7]{8}$/.test(eight) && /\d/.test(eight) && /[A-Z]/.test(eight))
+  );
+}
 
 const compressible = new Set([
   '.html',
@@ -150,7 +208,7 @@ export async function sendFile(
   const headers: Record<string, string> = {
     'Content-Type': types[extension] ?? 'application/octet-stream',
     'X-Content-Type-Options': 'nosniff',
-    'Cache-Control': contentHashed.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
+    'Cache-Control': contentHashed(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
     ETag: tag,
     Vary: 'Accept-Encoding',
     ...extraHeaders,

@@ -5,7 +5,7 @@ import { eventLoop } from '../src/lib/slices';
 
 async function main() {
   let peakHeap = 0;
-  const figures = await measureContacts(eventLoop, () => {
+  const figures = await measureContacts(eventLoop, undefined, () => {
     peakHeap = Math.max(peakHeap, process.memoryUsage().heapUsed);
   });
   for (const line of contactsLines(figures)) console.log(line);

@@ -1,104 +1,14 @@
 // The contacts bench on Hermes, the engine the phones run, through the command-line VM of the
 // hermes-engine-cli package. Prints the bench's `name: value` lines prefixed "hermes-".
 // Run: npm run bench:hermes
-import { execFile, execFileSync, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { execFile, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { promisify } from 'node:util';
 
-import { transformAsync, type PluginObj } from '@babel/core';
-import { build } from 'esbuild';
-
-const require = createRequire(__filename);
-const rewritePattern: (
-  pattern: string,
-  flags: string,
-  options: object,
-) => string = require('regexpu-core');
-
-const binaries = dirname(require.resolve('hermes-engine-cli/package.json'));
-const platformDir = { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' }[
-  process.platform as string
-];
-if (!platformDir) throw new Error(`hermes-engine-cli has no binaries for ${process.platform}`);
-const tool = (name: string) =>
-  join(binaries, platformDir, process.platform === 'win32' ? `${name}.exe` : name);
-
-const hasPropertyClass = (pattern: string) => /\\[pP]\{/.test(pattern);
-const ranges = (pattern: string, flags: string) =>
-  rewritePattern(pattern, flags, { unicodePropertyEscapes: 'transform' });
-
-/**
- * That VM has no Unicode property classes: they become the code-point ranges they stand for,
- * in literals and in the `new RegExp("…", "u")` calls esbuild writes for them.
- */
-const propertyClasses = ({ types: t }: typeof import('@babel/core')): PluginObj => ({
-  visitor: {
-    RegExpLiteral(path) {
-      const { pattern, flags } = path.node;
-      if (hasPropertyClass(pattern)) path.node.pattern = ranges(pattern, flags);
-    },
-    NewExpression(path) {
-      const [pattern, flags] = path.node.arguments;
-      if (!t.isIdentifier(path.node.callee, { name: 'RegExp' })) return;
-      if (!t.isStringLiteral(pattern) || !hasPropertyClass(pattern.value)) return;
-      const flagText = t.isStringLiteral(flags) ? flags.value : '';
-      path.node.arguments[0] = t.stringLiteral(ranges(pattern.value, flagText));
-    },
-  },
-});
-
-async function bundle(entry: string, define: Record<string, string> = {}): Promise<string> {
-  const result = await build({
-    entryPoints: [join(__dirname, 'bench', entry)],
-    define,
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'neutral',
-    mainFields: ['main', 'module'],
-    // Async functions become generators, which that older VM has.
-    target: 'es2016',
-    // The command-line VM has Date but no performance clock. The phone's clock is a host
-    // function, called as one, with no function of the bench's own around it.
-    banner: { js: 'var performance = { now: Date.now };' },
-    logLevel: 'error',
-  });
-  const code = result.outputFiles[0]!.text;
-  // Classes and block scoping are what that older VM lacks besides.
-  const lowered = await transformAsync(code, {
-    babelrc: false,
-    configFile: false,
-    compact: false,
-    plugins: [
-      propertyClasses,
-      '@babel/plugin-transform-classes',
-      '@babel/plugin-transform-block-scoping',
-    ],
-  });
-  return lowered!.code!;
-}
-
-/** Compiles a bench entry to bytecode with full optimisation, as a release build ships it. */
-async function compile(
-  folder: string,
-  entry: string,
-  define: Record<string, string> = {},
-  name = entry,
-): Promise<string> {
-  const source = join(folder, `${name}.js`);
-  const bytecode = join(folder, `${name}.hbc`);
-  writeFileSync(source, await bundle(entry, define));
-  execFileSync(tool('hermesc'), ['-O', '-emit-binary', '-out', bytecode, source], {
-    stdio: ['ignore', 'inherit', 'inherit'],
-  });
-  return bytecode;
-}
-
-const run = (bytecode: string) =>
-  execFileSync(tool('hermes'), ['-Xmicrotask-queue', bytecode], { encoding: 'utf8' });
+import { compile, run, tool } from './bench/hermesVm';
+import { median } from './bench/workload';
 
 type Collection = { collectionType: string; duration: number };
 
@@ -122,7 +32,7 @@ function runWithCollector(bytecode: string): { output: string; youngMs: number[]
   return { output: result.stdout, youngMs };
 }
 
-const FRESH_STARTS = 5;
+const FRESH_STARTS = 7;
 
 const ROUNDS = 5;
 
@@ -134,10 +44,10 @@ const ROUNDS = 5;
  * stable-instruction-count mode fixes its seeds; what still varies, the collector's thread, is
  * some 1% of a round. Without valgrind there is nothing to print.
  */
-async function countInstructions(folder: string): Promise<void> {
+async function countInstructions(folder: string): Promise<number | undefined> {
   if (spawnSync('valgrind', ['--version']).status !== 0) {
     console.log('hermes-contacts-export-instructions-ratio: skipped, no valgrind');
-    return;
+    return undefined;
   }
   const count = async (work: string, rounds: number) => {
     const bytecode = await compile(
@@ -168,6 +78,27 @@ async function countInstructions(folder: string): Promise<void> {
   console.log(`hermes-pinyin-only-instructions-m: ${(pinyinOnly / 1e6).toFixed(0)}`);
   console.log(`hermes-contacts-export-instructions-m: ${(exported / 1e6).toFixed(0)}`);
   console.log(`hermes-contacts-export-instructions-ratio: ${(exported / pinyinOnly).toFixed(3)}`);
+  return exported / pinyinOnly;
+}
+
+/** The reply of the bench's address book, on every engine and in every run. */
+const REPLY_HASH = 'b6cd8fb2';
+
+type Goal = { name: string; value: number; limit: number };
+
+/** Each goal beside its figure; a bench that misses one fails. */
+function checkGoals(goals: Goal[], instructionsRatio: number | undefined): void {
+  for (const { name, value, limit } of goals) {
+    const met = value <= limit;
+    const beside =
+      name === 'contacts-export-ratio' && instructionsRatio !== undefined
+        ? ` (instructions ${instructionsRatio.toFixed(3)})`
+        : '';
+    console.log(
+      `hermes-goal-${name}: ${value.toFixed(2)} <= ${limit}${beside} ${met ? 'met' : 'MISSED'}`,
+    );
+    if (!met) process.exitCode = 1;
+  }
 }
 
 /** `name: value` lines of a VM's output. */
@@ -183,30 +114,86 @@ async function main() {
   const folder = mkdtempSync(join(tmpdir(), 'corvio-hermes-'));
   try {
     const bench = await compile(folder, 'hermesEntry.ts');
-    const first = await compile(folder, 'firstExport.ts');
     const { output, youngMs } = runWithCollector(bench);
     for (const line of output.split('\n')) if (line.trim()) console.log(`hermes-${line}`);
     console.log(`hermes-gc-young-collections: ${youngMs.length}`);
     console.log(`hermes-gc-young-pauses-over-5ms: ${youngMs.filter((ms) => ms > 5).length}`);
     console.log(`hermes-gc-longest-young-pause-ms: ${Math.max(0, ...youngMs)}`);
     if (output.includes('bench-failed')) process.exitCode = 1;
-    // The first export after a start, each in a VM of its own.
-    const starts = Array.from({ length: FRESH_STARTS }, () => figures(run(first)));
-    const times = starts.map((start) => Number(start.get('first-export-ms'))).sort((a, b) => a - b);
-    const slices = starts.map((start) => Number(start.get('first-export-longest-slice-ms')));
-    console.log(
-      `hermes-contacts-first-export-ms: ${times[Math.floor(times.length / 2)]!.toFixed(1)}`,
-    );
-    console.log(
-      `hermes-contacts-first-export-range-ms: ${times[0]!.toFixed(1)}-${times.at(-1)!.toFixed(1)} (${FRESH_STARTS} fresh VMs)`,
-    );
-    console.log(`hermes-contacts-first-export-longest-slice-ms: ${Math.max(...slices).toFixed(1)}`);
-    const warmHash = figures(output).get('contacts-reply-fnv1a');
-    if (starts.some((start) => start.get('first-export-fnv1a') !== warmHash)) {
-      console.log('hermes-bench-failed: the first export gave another reply');
+    // The first export after a start, each in a VM of its own: after the web container's idle
+    // time prepared pinyin-pro, as in the app, and when the page asked before any idle time.
+    const warm = figures(output);
+    const warmHash = warm.get('contacts-reply-fnv1a');
+    if (warmHash !== REPLY_HASH) {
+      console.log(`hermes-bench-failed: the reply's hash is ${warmHash}, not ${REPLY_HASH}`);
       process.exitCode = 1;
     }
-    await countInstructions(folder);
+    const warmFigure = (name: string) => Number(warm.get(name));
+    const goals: Goal[] = [
+      { name: 'warm-longest-slice-ms', value: warmFigure('longest-slice-ms'), limit: 8 },
+      {
+        name: 'scheduler-wall-to-own',
+        value: warmFigure('contacts-export-scheduler-ratio'),
+        limit: 1.1,
+      },
+      {
+        name: 'warm-longest-touch-wait-ms',
+        value: warmFigure('contacts-export-scheduler-longest-touch-wait-ms'),
+        limit: 16,
+      },
+    ];
+    for (const prepared of [true, false]) {
+      const entry = await compile(
+        folder,
+        'firstExport.ts',
+        { PREPARED: String(prepared) },
+        `first-export-${prepared ? 'prepared' : 'unprepared'}`,
+      );
+      const starts = Array.from({ length: FRESH_STARTS }, () => figures(run(entry)));
+      const name = `hermes-contacts-first-export${prepared ? '' : '-unprepared'}`;
+      const of = (figure: string) =>
+        starts.map((start) => Number(start.get(figure))).sort((x, y) => x - y);
+      const spread = (values: number[]) =>
+        `${median(values).toFixed(1)} (${values[0]!.toFixed(1)}-${values.at(-1)!.toFixed(1)}, ${FRESH_STARTS} fresh VMs)`;
+      console.log(`${name}-ms: ${spread(of('first-export-ms'))}`);
+      console.log(`${name}-longest-slice-ms: ${spread(of('first-export-longest-slice-ms'))}`);
+      if (prepared) {
+        console.log(
+          `${name}-longest-slice-without-collection-ms: ${spread(of('first-export-longest-slice-without-collection-ms'))}`,
+        );
+        console.log(
+          `${name}-longest-touch-wait-ms: ${spread(of('first-export-longest-touch-wait-ms'))}`,
+        );
+        console.log(`${name}-longest-task-ms: ${spread(of('first-export-longest-task-ms'))}`);
+        console.log(
+          `hermes-pinyin-preparation-longest-idle-task-ms: ${spread(of('preparation-longest-task-ms'))}`,
+        );
+        const worst = (figure: string) => of(figure).at(-1)!;
+        goals.push(
+          {
+            name: 'first-export-longest-task-ms',
+            value: worst('first-export-longest-task-ms'),
+            limit: 16,
+          },
+          {
+            name: 'first-export-longest-touch-wait-ms',
+            value: worst('first-export-longest-touch-wait-ms'),
+            limit: 16,
+          },
+        );
+      }
+      if (starts.some((start) => start.get('first-export-fnv1a') !== warmHash)) {
+        console.log('hermes-bench-failed: the first export gave another reply');
+        process.exitCode = 1;
+      }
+    }
+    const instructionsRatio = await countInstructions(folder);
+    goals.push({
+      name: 'contacts-export-ratio',
+      value: warmFigure('contacts-export-ratio'),
+      limit: 1.2,
+    });
+    checkGoals(goals, instructionsRatio);
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }

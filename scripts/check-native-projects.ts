@@ -199,12 +199,52 @@ function androidRequirements(project: string, manifest: XmlNode | undefined, exp
       name: 'android: push placeholder JPUSH_CHANNEL',
       holds: /JPUSH_CHANNEL: "[^"]+"/.test(gradle),
     },
+    ...releaseSigningRequirements(gradle),
     {
       name: `android: update drawable res/drawable/${updateDrawable}`,
       holds: existsSync(path.join(project, 'android/app/src/main/res/drawable', updateDrawable)),
     },
   ];
   return requirements;
+}
+
+/** The release build type's block of app/build.gradle, up to its closing brace. */
+function releaseBuildType(gradle: string): string {
+  const types = gradle.indexOf('buildTypes {');
+  const start = types < 0 ? -1 : gradle.indexOf('release {', types);
+  if (start < 0) return '';
+  return gradle.slice(start, gradle.indexOf('\n        }', start));
+}
+
+// A release build signs with the keystore of the build-time settings (plugins/withReleaseSigning).
+function releaseSigningRequirements(gradle: string): Requirement[] {
+  const release = releaseBuildType(gradle);
+  return [
+    {
+      name: 'android: the release build type signs with signingConfigs.release, the debug key only on CORVIO_ANDROID_DEBUG_SIGNING=1',
+      holds:
+        release.includes(
+          "signingConfig System.getenv('CORVIO_ANDROID_DEBUG_SIGNING') == '1' ? signingConfigs.debug : signingConfigs.release",
+        ) && !/signingConfig signingConfigs\.debug\b/.test(release),
+    },
+    {
+      name: 'android: signingConfigs.release takes the keystore of CORVIO_ANDROID_KEYSTORE, outside EAS',
+      holds:
+        gradle.includes("def keystore = System.getenv('CORVIO_ANDROID_KEYSTORE')") &&
+        gradle.includes("System.getenv('EAS_BUILD') != 'true'"),
+    },
+    {
+      name: 'android: a release build outside EAS without its keystore stops (GradleException)',
+      holds:
+        /gradle\.taskGraph\.whenReady[\s\S]*throw new GradleException\('A release build signs with the upload keystore/.test(
+          gradle,
+        ),
+    },
+    {
+      name: 'android: release signing written once',
+      holds: gradle.split('// corvio: release signing begin').length === 3,
+    },
+  ];
 }
 
 function iosRequirements(project: string, expected: Expected): Requirement[] {
@@ -325,6 +365,23 @@ function libraryRequirements(modules: string): Requirement[] {
   ];
 }
 
+/** What Expo's autolinking command answers in a project, as JSON. */
+export function expoAutolinking(project: string, args: string[]): unknown {
+  return JSON.parse(
+    execFileSync(
+      process.execPath,
+      [
+        '--no-warnings',
+        '--eval',
+        "require('expo/bin/autolinking')",
+        'expo-modules-autolinking',
+        ...args,
+      ],
+      { cwd: project, encoding: 'utf8' },
+    ),
+  );
+}
+
 /**
  * The libraries autolinking resolves in a project, from the command that the prebuilt
  * android/settings.gradle (autolinkLibrariesFromCommand) and ios/Podfile (use_native_modules!)
@@ -332,22 +389,7 @@ function libraryRequirements(modules: string): Requirement[] {
  */
 export function autolinkingOf(project: string): Autolinking {
   const resolve = (platform: string) =>
-    JSON.parse(
-      execFileSync(
-        process.execPath,
-        [
-          '--no-warnings',
-          '--eval',
-          "require('expo/bin/autolinking')",
-          'expo-modules-autolinking',
-          'react-native-config',
-          '--json',
-          '--platform',
-          platform,
-        ],
-        { cwd: project, encoding: 'utf8' },
-      ),
-    ) as Linked;
+    expoAutolinking(project, ['react-native-config', '--json', '--platform', platform]) as Linked;
   return { android: resolve('android'), ios: resolve('ios') };
 }
 

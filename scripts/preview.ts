@@ -9,6 +9,7 @@ import {
   mkdirSync,
   readdirSync,
   readFileSync,
+  readlinkSync,
   renameSync,
   rmSync,
   statSync,
@@ -193,7 +194,135 @@ export function startOptions(args: string[]): StartOptions {
   return { rebuild: values.rebuild === true, clear: values.clear === true, mounts, proxies };
 }
 
+/** The preview's own options, and those of them that take a value. */
+const ownOptions = new Set(['rebuild', 'clear', 'mount', 'proxy']);
+const withValue = new Set(['mount', 'proxy']);
+
+/** An argument as a POSIX shell would take it back. */
+function quoted(arg: string): string {
+  return /^[\w@%+=:,./-]+$/.test(arg) ? arg : `'${arg.replace(/'/g, `'\\''`)}'`;
+}
+
+function misplacedMessage(names: readonly string[], command: readonly string[]): string {
+  const distinct = [...new Set(names)];
+  const options = distinct.map((name) => `--${name}`).join(', ');
+  const [own, it] = distinct.length > 1 ? ['settings', 'them'] : ['a setting', 'it'];
+  return (
+    `npm took ${options} before "--" as ${own} of its own, so the preview would start without ${it}. ` +
+    `Put the preview's options after "--":\n  ${command.map(quoted).join(' ')}`
+  );
+}
+
+/**
+ * npm reads an option before `--` as one of its own settings: `npm start --proxy /x/=...`
+ * gives npm a proxy setting that it drops as invalid (with a warning), `--rebuild` becomes
+ * npm's `--rebuild-bundle`, and `--mount /x/=dir` becomes npm_config_mount=true with the folder
+ * left as a bare argument: the preview would start without them. From npm's own arguments
+ * (its command line as it logged it), this answers a message with the command that passes them
+ * on, or undefined when none is misplaced.
+ */
+export function misplacedOptions(npmArgs: readonly string[]): string | undefined {
+  const start = npmArgs.indexOf('start');
+  if (start < 0) return undefined;
+  const tail = npmArgs.slice(start + 1);
+  const dashes = tail.indexOf('--');
+  const before = dashes < 0 ? tail : tail.slice(0, dashes);
+  const after = dashes < 0 ? [] : tail.slice(dashes + 1);
+  const kept: string[] = [];
+  const moved: string[] = [];
+  const names: string[] = [];
+  for (let i = 0; i < before.length; i++) {
+    const [, name, value] = /^--([\w-]+)(=.*)?$/s.exec(before[i]!) ?? [];
+    if (name === undefined || !ownOptions.has(name)) {
+      kept.push(before[i]!);
+      continue;
+    }
+    names.push(name);
+    moved.push(before[i]!);
+    if (value === undefined && withValue.has(name) && i + 1 < before.length)
+      moved.push(before[++i]!);
+  }
+  if (names.length === 0) return undefined;
+  return misplacedMessage(names, [
+    'npm',
+    ...npmArgs.slice(0, start + 1),
+    ...kept,
+    '--',
+    ...moved,
+    ...after,
+  ]);
+}
+
+/**
+ * The same from what npm leaves us where its command line cannot be read: the settings it does
+ * not know (`mount`, `clear`) in the environment, a `--mount` given apart from its value as
+ * npm_config_mount "true" with the value among our arguments. A misplaced `--proxy` or
+ * `--rebuild` leaves no trace there.
+ */
+export function misplacedInEnvironment(
+  env: Readonly<Record<string, string | undefined>>,
+  args: readonly string[],
+): string | undefined {
+  const bare = args.filter((arg) => !arg.startsWith('-'));
+  const given = env.npm_config_mount ?? '';
+  // npm joins the values of a setting given more than once with a blank line.
+  const mounts = given
+    .split('\n\n')
+    .filter((value: string) => value !== '')
+    .map((value: string) => (value === 'true' ? bare.shift() : value))
+    .filter((value): value is string => value !== undefined);
+  const clear = env.npm_config_clear !== undefined && env.npm_config_clear !== '';
+  if (mounts.length === 0 && !clear) return undefined;
+  const rest = args.filter((arg) => !mounts.includes(arg));
+  return misplacedMessage(
+    [...(mounts.length ? ['mount'] : []), ...(clear ? ['clear'] : [])],
+    [
+      'npm',
+      'start',
+      '--',
+      ...mounts.flatMap((mount: string) => ['--mount', mount]),
+      ...(clear ? ['--clear'] : []),
+      ...rest,
+    ],
+  );
+}
+
+/**
+ * The arguments of the npm that started us, after its script path, or undefined. npm shows
+ * only "npm start" as its process title (its command line is overwritten), but it keeps its
+ * debug log open while the script runs, with a line `verbose argv "start" "--proxy" ...`
+ * (npm's lib/npm.js: log.verbose('argv', ...map(JSON.stringify))): read through the parent's open files on Linux.
+ */
+function npmArguments(): string[] | undefined {
+  if (process.env.npm_lifecycle_event !== 'start' || process.platform !== 'linux') return undefined;
+  try {
+    const fds = `/proc/${process.ppid}/fd`;
+    for (const fd of readdirSync(fds)) {
+      let file: string;
+      try {
+        file = readlinkSync(path.join(fds, fd));
+      } catch {
+        continue;
+      }
+      if (!/[\\/]_logs[\\/][^\\/]*-debug-\d+\.log$/.test(file)) continue;
+      const line = /^\d+ verbose argv (.*)$/m.exec(readFileSync(file, 'utf8'))?.[1];
+      if (line === undefined) return undefined;
+      return [...line.matchAll(/"(?:[^"\\]|\\.)*"/g)].map(
+        (match) => JSON.parse(match[0]) as string,
+      );
+    }
+  } catch {
+    return undefined;
+  }
+  return undefined;
+}
+
 async function main(): Promise<void> {
+  const npmArgs = npmArguments();
+  const misplaced = npmArgs
+    ? misplacedOptions(npmArgs)
+    : misplacedInEnvironment(process.env, process.argv.slice(2));
+  if (misplaced) throw new Error(misplaced);
   const options = startOptions(process.argv.slice(2));
   const port = portSetting('PORT', 8080);
   const ports = ownPorts({

@@ -1,12 +1,11 @@
 import * as fc from 'fast-check';
 
-import { contactRecords } from '../src/pages/logic/contacts';
-import { clean, cleanPieces } from '../src/pages/logic/cleaning';
-import { escapeSingleQuoted, replies } from '../src/pages/logic/replies';
+import { clean, cleanPieces } from '../src/pages/logic/contacts/cleaning';
+import { ContactsReply, escapeSingleQuoted, replies } from '../src/pages/logic/replies';
 import type { AddressBookEntry } from '../src/platform/contacts';
-import { pinyinConverter } from '../src/platform/pinyin';
+import { pinyinConverter, type PinyinConverter } from '../src/platform/pinyin';
 import { SLICE_BUDGET_MS } from '../src/lib/slices';
-import { makeWorld, RecordingHandle, settle, SteppedSlicer } from './fakes';
+import { contactRecords, makeWorld, RecordingHandle, settle, SteppedSlicer } from './fakes';
 import { received } from './fakes/page';
 
 describe('names and numbers as the page gets them', () => {
@@ -20,8 +19,8 @@ describe('names and numbers as the page gets them', () => {
     ['王 五', 'wangwu', '王 五'],
     ['(李)四', '(li)si', '(李)四'],
     ['𠀀', '#', '𠀀'],
-  ])('%s: charCode %s, username %s', (name, charCode, username) => {
-    const [record] = contactRecords([{ displayName: name, phones: ['1'] }], pinyinConverter);
+  ])('%s: charCode %s, username %s', async (name, charCode, username) => {
+    const [record] = await contactRecords([{ displayName: name, phones: ['1'] }], pinyinConverter);
     expect(record).toEqual({ phone: '1', username, charCode });
   });
 
@@ -90,8 +89,8 @@ describe('cleaning', () => {
 });
 
 describe('contact records', () => {
-  it('skip contacts without numbers, take the first number, keep address-book order', () => {
-    const records = contactRecords(
+  it('skip contacts without numbers, take the first number, keep address-book order', async () => {
+    const records = await contactRecords(
       [
         { displayName: 'Zed', phones: [] },
         { displayName: '张三', phones: ['139 0000 0001', '139 0000 0002', '139 0000 0003'] },
@@ -106,23 +105,23 @@ describe('contact records', () => {
     expect(Object.keys(records[0]!)).toEqual(['phone', 'username', 'charCode']);
   });
 
-  it('clean each field on its own, whatever white space the other one holds', () => {
+  it('clean each field on its own, whatever white space the other one holds', async () => {
     const text = fc
       .array(fc.constantFrom('a', '0', ' ', '\t', '\u3000', '-', '张'), { maxLength: 6 })
       .map((parts) => parts.join(''));
-    fc.assert(
-      fc.property(text, text, (name, phone) => {
-        const [record] = contactRecords([{ displayName: name, phones: [phone] }], pinyinConverter);
+    await fc.assert(
+      fc.asyncProperty(text, text, async (name, phone) => {
+        const [record] = await contactRecords([{ displayName: name, phones: [phone] }]);
         expect(record).toMatchObject({ phone: clean(phone), username: clean(name) });
       }),
       { numRuns: 1000 },
     );
   });
 
-  it('fail on a record of the wrong shape', () => {
-    expect(() =>
-      contactRecords([{ displayName: 5 as unknown as string, phones: ['1'] }], pinyinConverter),
-    ).toThrow(TypeError);
+  it('fail on a record of the wrong shape', async () => {
+    await expect(
+      contactRecords([{ displayName: 5 as unknown as string, phones: ['1'] }]),
+    ).rejects.toThrow(TypeError);
   });
 });
 
@@ -145,7 +144,7 @@ describe('getContact', () => {
     const [text] = received(handle.replies[0]!, 'appGetContact');
     const { list } = JSON.parse(text!);
     expect(list[0].username).toBe(`O'Neil"Big" \\ 张`);
-    expect(list).toEqual(contactRecords(contacts.entries, pinyinConverter));
+    expect(list).toEqual(await contactRecords(contacts.entries));
   });
 
   it('stays quiet when the address book fails or there is no web view', async () => {
@@ -197,7 +196,7 @@ describe('replies carrying outside text', () => {
       fc.property(
         fc.array(fc.record({ phone: hostile, username: hostile, charCode: hostile })),
         (list) => {
-          const [text] = received(replies.contacts(list), 'appGetContact');
+          const [text] = received(ContactsReply.of(list), 'appGetContact');
           expect(JSON.parse(text!)).toEqual({ result: true, list });
         },
       ),
@@ -221,10 +220,13 @@ describe('getContact on a long address book', () => {
     displayName: [`张${i}`, `O'Neil ${i}`, `行长\u2028"${i}"`, null, '重庆 \\ 長城'][i % 5],
     phones: i % 7 === 0 ? [] : [`138 ${i} 000`, '10086'],
   }));
-  // The reply as it was built in one go, before the export ran in slices.
-  const inOneGo = `window.appGetContact('${escapeSingleQuoted(
-    JSON.stringify({ result: true, list: contactRecords(entries, pinyinConverter) }),
-  )}')`;
+  // The reply as it would be built in one go, encoded and escaped at once.
+  let inOneGo = '';
+  beforeAll(async () => {
+    inOneGo = `window.appGetContact('${escapeSingleQuoted(
+      JSON.stringify({ result: true, list: await contactRecords(entries) }),
+    )}')`;
+  });
 
   /** Each name takes `stepMs` to convert; the slices' lengths on that clock. */
   function timedLogic(slicer: SteppedSlicer, stepMs = 1) {
@@ -309,5 +311,65 @@ describe('getContact on a long address book', () => {
     await jest.runAllTimersAsync();
     await done;
     expect(handle.replies).toEqual([inOneGo]);
+  });
+});
+
+describe("the converter's preparation", () => {
+  /** A converter whose preparation steps take `stepMs` each on the slicer's clock, once. */
+  function preparing(slicer: SteppedSlicer, stepMs: number) {
+    const done: number[] = [];
+    const step = (index: number) => () => {
+      if (done.includes(index)) return false;
+      slicer.time += stepMs;
+      done.push(index);
+      return true;
+    };
+    const converter: PinyinConverter = { ...pinyinConverter, preparation: [step(0), step(1)] };
+    return { converter, done };
+  }
+
+  it('runs once the web view is there, each step in an idle task of its own', async () => {
+    const slicer = new SteppedSlicer();
+    const { converter, done } = preparing(slicer, 20);
+    const { logic } = makeWorld({ slicer });
+    logic.services.pinyin = converter;
+    await settle();
+    expect(done).toEqual([]);
+    logic.initWebView(new RecordingHandle());
+    await settle();
+    expect(done).toEqual([]);
+    slicer.releaseIdle();
+    await settle();
+    expect(done).toEqual([0]);
+    slicer.releaseIdle();
+    await settle();
+    expect(done).toEqual([0, 1]);
+  });
+
+  it('left undone, is taken up by the export, a long step ending its slice', async () => {
+    const slicer = new SteppedSlicer();
+    const { converter, done } = preparing(slicer, 20);
+    const { logic, contacts } = makeWorld({ slicer });
+    logic.services.pinyin = converter;
+    const handle = new RecordingHandle();
+    logic.initWebView(handle);
+    contacts.entries = [{ displayName: '李四', phones: ['1'] }];
+    const exported = logic.getContact();
+    await settle();
+    // The first step filled the slice: the second waits for the next one.
+    expect(done).toEqual([0]);
+    expect(slicer.held).toBe(1);
+    slicer.release();
+    await settle();
+    expect(done).toEqual([0, 1]);
+    slicer.release();
+    await exported;
+    expect(handle.replies).toEqual([ContactsReply.of(await contactRecords(contacts.entries))]);
+    // The idle tasks that come later find nothing left to do.
+    slicer.releaseIdle();
+    await settle();
+    slicer.releaseIdle();
+    await settle();
+    expect(done).toEqual([0, 1]);
   });
 });

@@ -54,16 +54,21 @@ function entry(
     installed?: string;
     ignored?: string;
     facility?: Partial<EntryServices['facility']>;
+    /** An answer that comes only when the test gives it. */
+    held?: (signal?: AbortSignal) => ReturnType<EntryServices['getJson']>;
   } = {},
 ) {
   const offers: Offered[] = [];
+  const signals: AbortSignal[] = [];
   const stored: string[] = [];
   const launcher = new FakeLauncher();
   const services: EntryServices = {
     os: () => options.os ?? 'ios',
     updateUrl: 'https://app.corvio.test/lumoApp/nimboConfig.json',
     appStoreUrl: 'https://apps.apple.test/app/corvio',
-    getJson: async () => {
+    getJson: async (_url, signal) => {
+      if (signal) signals.push(signal);
+      if (options.held) return options.held(signal);
       if (options.status === undefined && options.body === undefined) throw new Error('offline');
       return { status: options.status ?? 200, headers: {}, body: options.body };
     },
@@ -91,7 +96,7 @@ function entry(
     },
   };
   const check = new EntryCheck(services);
-  return { check, offers, stored, launcher };
+  return { check, offers, stored, launcher, signals };
 }
 
 async function started(made: ReturnType<typeof entry>) {
@@ -163,6 +168,37 @@ describe('the iOS release check', () => {
     expect(made.launcher.opened).toEqual(['https://apps.apple.test/app/corvio']);
     expect(made.offers[0]!.dialog.dismiss).not.toHaveBeenCalled();
     expect(made.check.checking()).toBe(true);
+  });
+
+  it('gives up a server that does not answer within 20 s, and offers nothing later', async () => {
+    let answer!: (reply: Awaited<ReturnType<EntryServices['getJson']>>) => void;
+    const held = new Promise<Awaited<ReturnType<EntryServices['getJson']>>>((resolve) => {
+      answer = resolve;
+    });
+    const { check, offers, signals } = await started(entry({ held: () => held }));
+    await jest.advanceTimersByTimeAsync(19_999);
+    expect(check.checking()).toBe(true);
+    expect(signals[0]!.aborted).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(check.checking()).toBe(false);
+    expect(signals[0]!.aborted).toBe(true);
+    answer({ ...release({}), headers: {} });
+    await settle(10);
+    expect(offers).toEqual([]);
+  });
+
+  it('moves on once at the bound when the request fails by its abort, as fetch does', async () => {
+    const held = (signal?: AbortSignal) =>
+      new Promise<never>((_, reject) =>
+        signal?.addEventListener('abort', () => reject(new TypeError('Aborted'))),
+      );
+    const { check, signals } = await started(entry({ held }));
+    const changes = jest.fn();
+    check.subscribe(changes);
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(signals[0]!.aborted).toBe(true);
+    expect(check.checking()).toBe(false);
+    expect(changes).toHaveBeenCalledTimes(1);
   });
 
   it('opens no second offer while one is showing', async () => {

@@ -299,6 +299,24 @@ describe('the native projects check', () => {
       '""',
     ],
     [
+      'android: the release build type signs with signingConfigs.release, the debug key only on CORVIO_ANDROID_DEBUG_SIGNING=1',
+      'project/android/app/build.gradle',
+      /signingConfig System[^\n]*/,
+      'signingConfig signingConfigs.debug',
+    ],
+    [
+      'android: signingConfigs.release takes the keystore of CORVIO_ANDROID_KEYSTORE, outside EAS',
+      'project/android/app/build.gradle',
+      "def keystore = System.getenv('CORVIO_ANDROID_KEYSTORE')",
+      "def keystore = 'release.keystore'",
+    ],
+    [
+      'android: a release build outside EAS without its keystore stops (GradleException)',
+      'project/android/app/build.gradle',
+      "throw new GradleException('A release build",
+      "println('A release build",
+    ],
+    [
       'react-native-wechat-lib: podspec links ios/libWeChatSDK.a',
       'modules/react-native-wechat-lib/react-native-wechat-lib.podspec',
       's.vendored_libraries = "ios/libWeChatSDK.a"',
@@ -408,5 +426,43 @@ describe('the native projects check', () => {
     }
     expect(failure.status).toBe(1);
     expect(failure.stderr).toContain('android: <queries> package com.alibaba.android.rimet, once');
+  });
+});
+
+describe('the release signing plugin', () => {
+  const { releaseSigning } = require('../plugins/withReleaseSigning') as {
+    releaseSigning(gradle: string): string;
+  };
+  const template = `android {
+    signingConfigs {
+        debug {
+            storeFile file('debug.keystore')
+        }
+    }
+    buildTypes {
+        debug {
+            signingConfig signingConfigs.debug
+        }
+        release {
+            signingConfig signingConfigs.debug
+        }
+    }
+}
+`;
+
+  it('leaves the debug key to the debug build type, and writes its part once however often it runs', () => {
+    const once = releaseSigning(template);
+    expect(releaseSigning(once)).toBe(once);
+    expect(once.match(/signingConfig signingConfigs\.debug$/gm)).toHaveLength(1);
+    expect(once).not.toMatch(/storePassword '|keyPassword '(?!android)/);
+  });
+
+  it('stops a prebuild whose template no longer has the blocks it edits', () => {
+    expect(() => releaseSigning('android {}\n')).toThrow(/no signingConfigs block/);
+    expect(() =>
+      releaseSigning(
+        template.replace('signingConfig signingConfigs.debug\n        }\n    }', '}\n    }'),
+      ),
+    ).toThrow(/names no signing config/);
   });
 });

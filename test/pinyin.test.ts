@@ -1,8 +1,8 @@
 import * as fc from 'fast-check';
 import { pinyin } from 'pinyin-pro';
 
-import { commonCharCode, pinyinPieces } from '../src/pages/logic/charCode';
-import { cleanPieces } from '../src/pages/logic/cleaning';
+import { commonCharCode, pinyinPieces } from '../src/pages/logic/contacts/charCode';
+import { cleanPieces } from '../src/pages/logic/contacts/cleaning';
 import { pinyinConverter } from '../src/platform/pinyin';
 
 const piecesOf = (text: string) =>

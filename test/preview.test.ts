@@ -1,5 +1,7 @@
 // The browser preview's own logic: where the phone is drawn, what its prompts offer, the pager
 // twin that stands in for a phone's momentum events, and the address a run may be sent to.
+import { inAppBrowser } from '../src/platform/browser.web';
+import { urlLauncher } from '../src/platform/linking.web';
 import type { Os } from '../src/platform/os';
 import { QUIET_MS, watchPaging } from '../src/platform/pager.web';
 import { checkPermission, requestPermission } from '../src/platform/permissions.web';
@@ -75,11 +77,20 @@ describe('the phone frame', () => {
     expect(iphone.height * scale).toBeCloseTo(800 - 32);
   });
 
-  it('puts the controls beside the phone in a desktop window', () => {
+  it('puts the controls right and the inspector left of the phone in a desktop window', () => {
     const layout = frameLayout({ width: 1280, height: 800 }, android);
     const box = drawn(layout);
     expect(layout.controls.left).toBeGreaterThan(box.left + box.width);
     expect(layout.controls.left + SIDE_WIDTH).toBeLessThanOrEqual(1280);
+    const inspector = layout.inspector!;
+    expect(inspector.left).toBeGreaterThanOrEqual(0);
+    expect(inspector.left + inspector.width).toBeLessThan(box.left);
+    expect(inspector.height).toBeCloseTo(box.height);
+  });
+
+  it('has no inspector column where the phone fills the window or sits above the strip', () => {
+    expect(frameLayout({ width: 430, height: 932 }, android).inspector).toBeUndefined();
+    expect(frameLayout({ width: 700, height: 1000 }, android).inspector).toBeUndefined();
   });
 
   it.each([
@@ -130,6 +141,32 @@ describe('the address a run is sent to', () => {
     const { reason } = request as { reason: string };
     expect(reason).toContain('http://127.0.0.1:8080');
     expect(reason).toContain('--proxy');
+  });
+});
+
+describe('links the page hands the preview', () => {
+  const opened: string[] = [];
+  beforeEach(() => {
+    opened.length = 0;
+    window.open = (address?: string | URL) => {
+      opened.push(String(address));
+      return null;
+    };
+  });
+
+  it.each([
+    ['https://corvio.example/help?a=1', 'https://corvio.example/help?a=1'],
+    ['HTTP://Corvio.Example', 'http://corvio.example/'],
+    ['http:javascript:alert(1)', undefined],
+    ['https:corvio.example/help', undefined],
+    ['http:/corvio.example/help', undefined],
+    ['http://', undefined],
+    ['javascript:alert(1)', undefined],
+    ['/relative/page', undefined],
+  ])('opens %s only as the absolute address it is', async (address, shown) => {
+    await inAppBrowser.open(address);
+    await urlLauncher.open(address);
+    expect(opened).toEqual(shown === undefined ? [] : [shown, shown]);
   });
 });
 

@@ -137,6 +137,14 @@ describe('the Android update facility', () => {
       'parse-failed',
     ],
     [
+      'plain http to another host behind a backslash in a development build',
+      {
+        document: releaseDocument({ DownloadUrl: 'http://example.invalid\\@127.0.0.1/x.apk' }),
+        loopbackHttp: true,
+      },
+      'parse-failed',
+    ],
+    [
       'a version code that is text',
       { document: releaseDocument({ VersionCode: '20' }) },
       'parse-failed',

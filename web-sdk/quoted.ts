@@ -33,6 +33,9 @@ function skipSpace(text: string, at: number): number {
 
 type Read = { value: unknown; end: number };
 
+/** Where one decoding stands: JSON is tried only from `jsonFrom` on. */
+type Reader = { jsonFrom: number };
+
 function readKey(text: string, at: number): { name: string; end: number } {
   keyToken.lastIndex = at;
   const match = keyToken.exec(text);
@@ -69,7 +72,13 @@ function bracketEnd(text: string, at: number): number {
   return -1;
 }
 
-function tryJson(text: string, at: number): Read | undefined {
+/**
+ * A JSON value at `at`, when it ends where a member or the object does and parses. A value that
+ * starts inside text already tried as JSON is not tried again: members that start inside each
+ * other (`a:{,a:{,a:{...`, a bracket never closed) would have every try scan to the end.
+ */
+function tryJson(text: string, at: number, reader: Reader): Read | undefined {
+  if (at < reader.jsonFrom) return undefined;
   let end = -1;
   if (text[at] === '"') {
     jsonString.lastIndex = at;
@@ -77,7 +86,10 @@ function tryJson(text: string, at: number): Read | undefined {
     if (match) end = at + match[0].length;
   } else if (text[at] === '{' || text[at] === '[') {
     end = bracketEnd(text, at);
+  } else {
+    return undefined;
   }
+  reader.jsonFrom = end === -1 ? text.length : end;
   if (end === -1 || !valueEndsAt(text, end)) return undefined;
   try {
     return { value: JSON.parse(text.slice(at, end)), end };
@@ -86,15 +98,24 @@ function tryJson(text: string, at: number): Read | undefined {
   }
 }
 
-/** An unquoted value: a literal, a number, or else the text itself (a menu id written bare). */
+/**
+ * An unquoted value: a literal, a number, or else the text itself (a menu id written bare).
+ * A run of white space is tried once, at its end: the patterns after a value begin with `\s*`,
+ * so every place inside the run answers as its end does, and trying each would be quadratic.
+ */
 function readBare(text: string, at: number): Read {
   for (let end = at; end < text.length; end++) {
     const char = text[end]!;
-    if ((char === ',' || char === '}' || /\s/.test(char)) && valueEndsAt(text, end)) {
+    const space = /\s/.test(char);
+    if (!space && char !== ',' && char !== '}') continue;
+    const runEnd = space ? skipSpace(text, end) : end;
+    if (valueEndsAt(text, runEnd)) {
       const token = text.slice(at, end).trim();
       if (token === '') break;
       return { value: literal(token), end };
     }
+    // The run's last character; the loop goes on with the one after it.
+    end = Math.max(end, runEnd - 1);
   }
   throw new ReplyDecodeError(`expected a value at ${at}`);
 }
@@ -107,9 +128,9 @@ function literal(token: string): unknown {
   return token;
 }
 
-function readValue(text: string, at: number): Read {
+function readValue(text: string, at: number, reader: Reader): Read {
   if (text[at] === "'") return readSingleQuoted(text, at);
-  return tryJson(text, at) ?? readBare(text, at);
+  return tryJson(text, at, reader) ?? readBare(text, at);
 }
 
 export type QuotedObject = {
@@ -123,6 +144,7 @@ export type QuotedObject = {
 export function decodeQuoted(text: string): QuotedObject {
   const values: Record<string, unknown> = Object.create(null);
   const raw: Record<string, string> = Object.create(null);
+  const reader: Reader = { jsonFrom: 0 };
   let at = skipSpace(text, 0);
   if (text[at] !== '{') throw new ReplyDecodeError('expected "{"');
   at = skipSpace(text, at + 1);
@@ -135,7 +157,7 @@ export function decodeQuoted(text: string): QuotedObject {
     at = skipSpace(text, member.end);
     if (text[at] !== ':') throw new ReplyDecodeError(`expected ":" at ${at}`);
     at = skipSpace(text, at + 1);
-    const read = readValue(text, at);
+    const read = readValue(text, at, reader);
     values[member.name] = read.value;
     raw[member.name] = text.slice(at, read.end).trim();
     at = skipSpace(text, read.end);

@@ -6,7 +6,7 @@ import { setImmediate as tick } from 'node:timers/promises';
 
 import { JSDOM, VirtualConsole } from 'jsdom';
 
-import { replies } from '../../src/pages/logic/replies';
+import { ContactsReply, replies } from '../../src/pages/logic/replies';
 import { BRIDGE_READY_TIMEOUT_MS, commandNames } from '../../web-sdk/index';
 import { PREVIEW_REPORT_EVENT } from '../../src/preview/forDevserver';
 import { startDevServer } from '../server';
@@ -133,7 +133,7 @@ describe('the bridge playground', () => {
       [replies.menu(8), '"kind":"menu","result":true,"id":8'],
       [replies.scan('付款码 \'A\' "B"'), `"kind":"scan","code":"付款码 'A' \\"B\\""`],
       [
-        replies.contacts([{ phone: '1', username: '张三', charCode: 'zhangsan' }]),
+        ContactsReply.of([{ phone: '1', username: '张三', charCode: 'zhangsan' }]),
         '"username":"张三"',
       ],
       [replies.confirm(), '→ undefined'],

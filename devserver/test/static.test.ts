@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,6 +17,32 @@ const image = Buffer.alloc(4096, 7);
 writeFileSync(join(web, 'index-7bf75961c7d5bbae98ca57ddc10ac7e9.js'), bundle);
 writeFileSync(join(web, 'index.html'), page);
 writeFileSync(join(web, 'logo.9defdd01cb247f2d7a3ca35943972b55.png'), image);
+// Names as bundlers give them, and names of one's own that only look a little like them.
+const hashedNames = [
+  'index-BHKwO5Gv.js', // Vite
+  'index-B-x_4a2Q.css', // Vite, a hash holding its alphabet's "-" and "_"
+  'main.3b5a1c0f.js', // webpack [contenthash:8]
+  'main.3b5a1c0f9e8d7c6b5a4f.js', // webpack's default 20
+  'out-KXTF2CT7.js', // esbuild
+  'logo.9defdd01cb247f2d@2x.png',
+];
+const plainNames = [
+  'app.js',
+  'my-component.js',
+  'page-version2.js',
+  'route-HomePage.js',
+  'deadbeef-facade.js',
+  'build-12345678.js',
+  'notes-README00.txt',
+];
+for (const name of [...hashedNames, ...plainNames]) writeFileSync(join(web, name), 'x');
+// What a folder keeps beside its pages.
+writeFileSync(join(web, '.env'), 'SECRET=1');
+mkdirSync(join(web, '.git'));
+writeFileSync(join(web, '.git', 'config'), '[core]');
+mkdirSync(join(web, 'sub'));
+writeFileSync(join(web, 'sub', '.hidden.js'), 'x');
+symlinkSync(join(web, '.env'), join(web, 'env.txt'));
 after(() => rmSync(web, { recursive: true, force: true }));
 
 const dev = devServerForFile({ mounts: [{ prefix: '/p/', dir: web }] });
@@ -87,6 +113,61 @@ describe('the files of a mounted browser build', () => {
     // Another encoding is another body, so the tag does not match it.
     const other = await get('/p/index.html', { 'If-None-Match': String(first.headers.etag) });
     assert.equal(other.status, 200);
+  });
+});
+
+describe('what a mounted folder answers', () => {
+  for (const name of hashedNames) {
+    it(`caches ${name} for good, as named by its content`, async () => {
+      const reply = await get(`/p/${name}`);
+      assert.equal(reply.headers['cache-control'], 'public, max-age=31536000, immutable');
+    });
+  }
+  it('revalidates every file whose name holds no hash', async () => {
+    const caching = await Promise.all(
+      plainNames.map(async (name) => [name, (await get(`/p/${name}`)).headers['cache-control']]),
+    );
+    assert.deepEqual(
+      caching,
+      plainNames.map((name) => [name, 'no-cache']),
+    );
+  });
+
+  for (const path of [
+    '/p/.env',
+    '/p/.git/config',
+    '/p/sub/.hidden.js',
+    '/p/%2eenv',
+    '/p/sub/..%2f.env',
+    '/p/env.txt',
+  ]) {
+    it(`refuses ${path}, a hidden file`, async () => {
+      for (const headers of [{}, { 'Sec-Fetch-Mode': 'navigate', Accept: 'text/html' }] as Record<
+        string,
+        string
+      >[]) {
+        const reply = await get(path, headers);
+        assert.equal(reply.status, 404);
+        assert.doesNotMatch(reply.body.toString(), /SECRET|\[core\]/);
+      }
+    });
+  }
+
+  it("answers a page's own route with the mount's index.html", async () => {
+    for (const headers of [{ 'Sec-Fetch-Mode': 'navigate' }, { Accept: 'text/html,*/*' }] as Record<
+      string,
+      string
+    >[]) {
+      const reply = await get('/p/invoices/7?tab=paid', headers);
+      assert.equal(reply.status, 200);
+      assert.equal(reply.body.toString(), page);
+    }
+  });
+
+  it('answers a missing file that is no page with 404, also to a navigation', async () => {
+    assert.equal((await get('/p/invoices/7')).status, 404);
+    const script = await get('/p/missing.js', { 'Sec-Fetch-Mode': 'navigate' });
+    assert.equal(script.status, 404);
   });
 });
 

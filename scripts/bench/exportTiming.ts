@@ -1,7 +1,7 @@
 // One export of the bench's address book, timed. It loads nothing of pinyin-pro before the
 // export does, so the first call in a fresh VM is the app's first "getContact".
 import { book } from './addressBook';
-import { contactsReply } from '../../src/pages/logic/contacts';
+import { contactsReply } from '../../src/pages/logic/contacts/contactsReply';
 import { pinyinConverter } from '../../src/platform/pinyin';
 import type { Slicer } from '../../src/lib/slices';
 
@@ -18,6 +18,7 @@ export async function timedExport(slicer: Slicer) {
   let paused = 0;
   const watched: Slicer = {
     now: slicer.now,
+    idle: slicer.idle,
     pause: async () => {
       const start = slicer.now();
       longest = Math.max(longest, start - resumed);

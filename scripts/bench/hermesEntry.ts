@@ -1,5 +1,7 @@
 // The benches inside the Hermes command-line VM, which prints with print().
+import { phoneScheduler } from './phoneScheduler';
 import { contactsLines, measureContacts } from './workload';
+import { slicer } from '../../src/platform/slicer';
 import { Sha256 } from '../../src/platform/updater/sha256';
 import { eventLoop } from '../../src/lib/slices';
 
@@ -24,7 +26,7 @@ function measureDigest(): { mbPerS: number } {
 }
 
 async function main() {
-  const figures = await measureContacts(eventLoop);
+  const figures = await measureContacts(eventLoop, { slicer, scheduler: phoneScheduler });
   contactsLines(figures).forEach((line) => print(line));
   print(`sha256-js-mb-per-s: ${measureDigest().mbPerS.toFixed(1)}`);
 }

@@ -2,7 +2,7 @@
 // the VM's machine instructions. Which one and how often are set when the bench is bundled.
 import { bare } from './workload';
 import { book } from './addressBook';
-import { contactsReply } from '../../src/pages/logic/contacts';
+import { contactsReply } from '../../src/pages/logic/contacts/contactsReply';
 import { pinyinConverter } from '../../src/platform/pinyin';
 import type { Slicer } from '../../src/lib/slices';
 
@@ -16,6 +16,7 @@ let clock = 0;
 const steadyClock: Slicer = {
   now: () => (clock += 0.02),
   pause: () => new Promise((resolve) => setTimeout(resolve, 0)),
+  idle: () => new Promise((resolve) => setTimeout(resolve, 0)),
 };
 
 const work = WORK === 'export' ? () => contactsReply(book, pinyinConverter, steadyClock) : bare;

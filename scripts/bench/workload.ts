@@ -3,6 +3,7 @@ import { COUNT, names } from './addressBook';
 import { fnv1a, timedExport } from './exportTiming';
 import { READING, pinyinPro } from '../../src/platform/pinyin';
 import type { Slicer } from '../../src/lib/slices';
+import { FRAME_MS, type SchedulerFigures } from './runtimeScheduler';
 
 export const RUNS = 9;
 
@@ -23,9 +24,6 @@ export const bare = () => {
   return readings;
 };
 
-/** A display frame at 60 Hz. */
-export const FRAME_MS = 1000 / 60;
-
 /**
  * Pauses as a phone takes them: in React Native a setTimeout(0) fires on the next display
  * frame (JavaTimerManager's doFrame calls the timers due before the frame's time). The VMs
@@ -34,6 +32,7 @@ export const FRAME_MS = 1000 / 60;
 export function frameAligned(slicer: Slicer): Slicer {
   return {
     now: slicer.now,
+    idle: slicer.idle,
     pause: async () => {
       const frame = (Math.floor(slicer.now() / FRAME_MS) + 1) * FRAME_MS;
       while (slicer.now() < frame) {
@@ -44,52 +43,11 @@ export function frameAligned(slicer: Slicer): Slicer {
   };
 }
 
-/**
- * What a touch costs the JS thread: the event beat brings the events of a frame as one task
- * (Android dispatches them on the Choreographer's frame, iOS before the main run loop sleeps),
- * and a handler that sets some state takes about this long.
- */
-export const EVENT_MS = 0.5;
-
-/**
- * What a runtime-scheduler turn costs besides the work itself: a task allocated, a mutex, a
- * priority-queue push and pop, one JSI call and a microtask drain (RuntimeScheduler_Modern).
- * Not measurable here; an estimate on the high side.
- */
-export const TURN_MS = 0.05;
-
-export type EventsSeen = { events: number; longestWaitMs: number };
-
-/**
- * Pauses as the phone's slicer takes them (src/platform/slicer.ts): a normal task of React
- * Native's runtime scheduler, which runs after the events queued meanwhile and waits for no
- * frame. A finger moves the whole time, one event a frame; each pause first handles the events
- * of the frames begun since the last, then pays a turn. Those costs go on a clock of their own,
- * added to the VM's, since its clock counts whole milliseconds.
- */
-export function schedulerTurns(slicer: Slicer): { slicer: Slicer; seen: EventsSeen } {
-  let charged = 0;
-  const now = () => slicer.now() + charged;
-  let handledFrame = Math.floor(now() / FRAME_MS);
-  const seen: EventsSeen = { events: 0, longestWaitMs: 0 };
-  return {
-    seen,
-    slicer: {
-      now,
-      pause: async () => {
-        const frame = Math.floor(now() / FRAME_MS);
-        for (let arrived = handledFrame + 1; arrived <= frame; arrived += 1) {
-          seen.longestWaitMs = Math.max(seen.longestWaitMs, now() - arrived * FRAME_MS);
-          charged += EVENT_MS;
-          seen.events += 1;
-        }
-        handledFrame = Math.max(handledFrame, frame);
-        charged += TURN_MS;
-        await slicer.pause();
-      },
-    },
-  };
-}
+/** The phone's pauses: the app's slicer over the runtime scheduler's stand-in, touched throughout. */
+export type PhonePauses = {
+  slicer: Slicer;
+  scheduler: { figures: SchedulerFigures; touch(on: boolean): void; reset(): void };
+};
 
 export type ContactsFigures = {
   /** The export's own time, without the time the event loop had between its slices. */
@@ -105,14 +63,19 @@ export type ContactsFigures = {
   frameWallMs: number;
   /** That run's wall time against its own time, in each run. */
   frameRatio: number;
-  /** The export's wall time with the phone's pauses, touches handled in them included. */
-  schedulerWallMs: number;
-  /**
-   * Each of those runs' wall time against its own time: the added cost is a few percent, less
-   * than the spread between runs, so it is taken within each run.
-   */
-  schedulerRatio: number;
-  events: EventsSeen;
+  /** The phone's pauses, where the engine runs the phone's scheduler. */
+  phone?: {
+    /** The export's wall time with the phone's pauses, touches handled in them included. */
+    wallMs: number;
+    /**
+     * Each of those runs' wall time against its own time: the added cost is a few percent,
+     * less than the spread between runs, so it is taken within each run.
+     */
+    ratio: number;
+    touches: number;
+    longestTouchWaitMs: number;
+    longestTaskMs: number;
+  };
   bareMs: number;
   /** The longest slice with the app's pauses (a timer, and the runtime scheduler's task). */
   longestSliceMs: number;
@@ -125,19 +88,20 @@ export type ContactsFigures = {
 
 /**
  * Times pinyin-pro alone, the export, pinyin-pro alone again, the export with frame-aligned
- * pauses and with the phone's pauses, in turn, after one warm-up round each. The longest stretch
- * between two pauses (from the start, and up to the finished reply) is the longest task the
- * export holds the thread for.
+ * pauses and, where given, with the phone's pauses, in turn, after one warm-up round each. The
+ * longest stretch between two pauses (from the start, and up to the finished reply) is the
+ * longest task the export holds the thread for.
  */
 export async function measureContacts(
   slicer: Slicer,
+  phone?: PhonePauses,
   afterRun: (replyLength: number) => void = () => {},
 ): Promise<ContactsFigures> {
   const frames = frameAligned(slicer);
   bare();
   await timedExport(slicer);
   await timedExport(frames);
-  await timedExport(schedulerTurns(slicer).slicer);
+  if (phone) await timedExport(phone.slicer);
   let longest = 0;
   let frameLongest = 0;
   const exportRuns: number[] = [];
@@ -145,9 +109,9 @@ export async function measureContacts(
   const wallRuns: number[] = [];
   const frameRuns: number[] = [];
   const frameRatios: number[] = [];
-  const schedulerRuns: number[] = [];
-  const schedulerRatios: number[] = [];
-  const events: EventsSeen = { events: 0, longestWaitMs: 0 };
+  const phoneRuns: number[] = [];
+  const phoneRatios: number[] = [];
+  const seen = { touches: 0, longestTouchWaitMs: 0, longestTaskMs: 0 };
   const bareRuns: number[] = [];
   let reply = '';
   const timedBare = () => {
@@ -167,16 +131,23 @@ export async function measureContacts(
     const framed = await timedExport(frames);
     frameRuns.push(framed.wallMs);
     frameRatios.push(framed.wallMs / framed.ownMs);
-    const turns = schedulerTurns(slicer);
-    const scheduled = await timedExport(turns.slicer);
-    schedulerRuns.push(scheduled.wallMs);
-    schedulerRatios.push(scheduled.wallMs / scheduled.ownMs);
-    events.events = Math.max(events.events, turns.seen.events);
-    events.longestWaitMs = Math.max(events.longestWaitMs, turns.seen.longestWaitMs);
-    if (framed.reply !== plain.reply || scheduled.reply !== plain.reply)
-      throw new Error('the reply depends on the pauses');
+    if (framed.reply !== plain.reply) throw new Error('the reply depends on the pauses');
+    if (phone) {
+      phone.scheduler.reset();
+      phone.scheduler.touch(true);
+      const scheduled = await timedExport(phone.slicer);
+      phone.scheduler.touch(false);
+      const { figures } = phone.scheduler;
+      phoneRuns.push(scheduled.wallMs);
+      phoneRatios.push(scheduled.wallMs / scheduled.ownMs);
+      seen.touches = Math.max(seen.touches, figures.touches);
+      seen.longestTouchWaitMs = Math.max(seen.longestTouchWaitMs, figures.longestTouchWaitMs);
+      seen.longestTaskMs = Math.max(seen.longestTaskMs, figures.longestTaskMs);
+      longest = Math.max(longest, scheduled.longestSliceMs);
+      if (scheduled.reply !== plain.reply) throw new Error('the reply depends on the pauses');
+    }
     frameLongest = Math.max(frameLongest, framed.longestSliceMs);
-    longest = Math.max(longest, plain.longestSliceMs, scheduled.longestSliceMs);
+    longest = Math.max(longest, plain.longestSliceMs);
     reply = plain.reply;
   }
   return {
@@ -185,9 +156,11 @@ export async function measureContacts(
     exportWallMs: median(wallRuns),
     frameWallMs: median(frameRuns),
     frameRatio: median(frameRatios),
-    schedulerWallMs: median(schedulerRuns),
-    schedulerRatio: median(schedulerRatios),
-    events,
+    phone: phone && {
+      wallMs: median(phoneRuns),
+      ratio: median(phoneRatios),
+      ...seen,
+    },
     bareMs: median(bareRuns),
     longestSliceMs: longest,
     frameLongestSliceMs: frameLongest,
@@ -207,10 +180,15 @@ export function contactsLines(figures: ContactsFigures): string[] {
     `contacts-export-frame-wall-ms: ${figures.frameWallMs.toFixed(1)}`,
     `contacts-export-frame-ratio: ${figures.frameRatio.toFixed(2)}`,
     `contacts-export-frame-longest-slice-ms: ${figures.frameLongestSliceMs.toFixed(1)}`,
-    `contacts-export-scheduler-wall-ms: ${figures.schedulerWallMs.toFixed(1)}`,
-    `contacts-export-scheduler-ratio: ${figures.schedulerRatio.toFixed(2)}`,
-    `contacts-export-scheduler-touches: ${figures.events.events}`,
-    `contacts-export-scheduler-longest-touch-wait-ms: ${figures.events.longestWaitMs.toFixed(1)}`,
+    ...(figures.phone
+      ? [
+          `contacts-export-scheduler-wall-ms: ${figures.phone.wallMs.toFixed(1)}`,
+          `contacts-export-scheduler-ratio: ${figures.phone.ratio.toFixed(2)}`,
+          `contacts-export-scheduler-touches: ${figures.phone.touches}`,
+          `contacts-export-scheduler-longest-touch-wait-ms: ${figures.phone.longestTouchWaitMs.toFixed(1)}`,
+          `contacts-export-scheduler-longest-task-ms: ${figures.phone.longestTaskMs.toFixed(1)}`,
+        ]
+      : []),
     `longest-slice-ms: ${figures.longestSliceMs.toFixed(1)}`,
     `contacts-reply-kb: ${(figures.replyLength / 1024).toFixed(0)}`,
     `contacts-reply-fnv1a: ${figures.replyHash}`,

@@ -1,8 +1,11 @@
 // Long work on the JS thread runs in slices and gives the thread back between them, so that
 // touches and drawing go on while it runs.
 
-/** A clock in milliseconds and a way to let the event loop run before going on. */
-export type Slicer = { now(): number; pause(): Promise<void> };
+/**
+ * A clock in milliseconds, a way to let the event loop run before going on, and a way to wait
+ * until the thread has nothing else to do, for work that no one waits for yet.
+ */
+export type Slicer = { now(): number; pause(): Promise<void>; idle(): Promise<void> };
 
 /**
  * How long one slice aims to hold the thread. React's scheduler yields as often
@@ -18,9 +21,13 @@ export const SLICE_BUDGET_MS = 5;
  * through queueMicrotask (react-native/Libraries/Core/setUpTimers.js), which runs before the
  * thread is given back; setTimeout is a host timer of the runtime, a task of its own.
  */
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 export const eventLoop: Slicer = {
   now: () => performance.now(),
-  pause: () => new Promise((resolve) => setTimeout(resolve, 0)),
+  pause: nextTurn,
+  // The plain event loop knows nothing of idleness: a turn of its own is the most it can give.
+  idle: nextTurn,
 };
 
 /** Tells long work when its slice is used up, and starts the next one. */

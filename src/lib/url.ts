@@ -1,4 +1,6 @@
-// Address parts, read without the platform's URL class (incomplete on some engines).
+// Address parts, read without the platform's URL class (incomplete on some engines), the way a
+// browser's URL parser (WHATWG) reads them: a parser that splits an address differently from the
+// web view's would check one host and let the web view load another.
 
 export type UrlParts = {
   scheme: string;
@@ -9,10 +11,29 @@ export type UrlParts = {
 
 const defaultPorts: Record<string, string> = { http: '80', https: '443', ws: '80', wss: '443' };
 
+/** Schemes whose authority follows any run of `/` and `\`, and where `\` is `/`. */
+const special = new Set(['http', 'https', 'ws', 'wss', 'ftp']);
+
+const schemePattern = /^([A-Za-z][A-Za-z0-9+.-]*):/;
 const pattern = /^([A-Za-z][A-Za-z0-9+.-]*):(?:\/\/([^/?#]*))?([^?#]*)/;
 
+/**
+ * The address as the URL parser first cleans it: no C0 controls or spaces at either end, no tab
+ * or line break anywhere, and for the special schemes `\` read as `/` and the slashes after the
+ * scheme as exactly two.
+ */
+function cleaned(address: string): string {
+  const text = address.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '').replace(/[\t\n\r]/g, '');
+  const scheme = schemePattern.exec(text)?.[1]?.toLowerCase();
+  if (scheme === undefined || !special.has(scheme)) return text;
+  const end = text.search(/[?#]/);
+  const head = (end < 0 ? text : text.slice(0, end)).replace(/\\/g, '/');
+  const tail = end < 0 ? '' : text.slice(end);
+  return head.replace(/^([^:]*:)\/*/, '$1//') + tail;
+}
+
 export function parseUrl(address: string): UrlParts | undefined {
-  const match = pattern.exec(address);
+  const match = pattern.exec(cleaned(address));
   if (!match) return undefined;
   const scheme = match[1]!.toLowerCase();
   const authority = (match[2] ?? '').replace(/^.*@/, '');

@@ -1,4 +1,4 @@
-import * as WebBrowser from 'expo-web-browser';
+import { openBrowserAsync } from 'expo-web-browser';
 
 import type { InAppBrowser } from './browserTypes';
 
@@ -6,6 +6,6 @@ export type { InAppBrowser } from './browserTypes';
 
 export const inAppBrowser: InAppBrowser = {
   async open(address: string): Promise<void> {
-    await WebBrowser.openBrowserAsync(address);
+    await openBrowserAsync(address);
   },
 };

@@ -1,4 +1,4 @@
-import * as Clipboard from 'expo-clipboard';
+import { setStringAsync } from 'expo-clipboard';
 
 import type { ClipboardService } from './clipboardTypes';
 
@@ -6,6 +6,6 @@ export type { ClipboardService } from './clipboardTypes';
 
 export const clipboard: ClipboardService = {
   copy(text: string): Promise<unknown> {
-    return Clipboard.setStringAsync(text);
+    return setStringAsync(text);
   },
 };

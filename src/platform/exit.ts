@@ -1,4 +1,5 @@
-import RNExitApp from 'react-native-exit-app';
+// Named, so that the library's module runs on first use rather than at the start.
+import { default as RNExitApp } from 'react-native-exit-app';
 
 /**
  * Ends the process at once. React Native's BackHandler.exitApp() would only run Android's

@@ -34,11 +34,16 @@ async function postForm(url: string, fields: readonly FormField[]): Promise<Http
   return { status: response.status, headers: headersOf(response), body: await response.text() };
 }
 
-/** A GET whose body is decoded as JSON when the status is 200. */
+/**
+ * A GET whose body is decoded as JSON when the status is 200. The signal stops it, body
+ * included: React Native's fetch (whatwg-fetch, Libraries/Network/fetch.js) aborts its request
+ * on the signal's abort event.
+ */
 async function getJson(
   url: string,
+  signal?: AbortSignal,
 ): Promise<{ status: number; headers: Record<string, string>; body: unknown }> {
-  const response = await fetch(url);
+  const response = await fetch(url, { signal });
   const headers = headersOf(response);
   if (response.status !== 200) return { status: response.status, headers, body: undefined };
   return { status: response.status, headers, body: JSON.parse(await response.text()) };

@@ -1,5 +1,6 @@
 import type { UrlLauncher } from './linkingTypes';
 import { reportPreview } from './previewState';
+import { absoluteWebAddress } from './webAddress';
 
 export type { UrlLauncher } from './linkingTypes';
 
@@ -16,7 +17,8 @@ export const urlLauncher: UrlLauncher = {
       return;
     }
     reportPreview('系统', `would open ${address} outside the app`);
-    if (/^https?:/i.test(address)) window.open(address, '_blank', 'noopener');
+    const web = absoluteWebAddress(address);
+    if (web !== undefined) window.open(web, '_blank', 'noopener');
   },
   async openAppSettings(): Promise<void> {
     reportPreview('系统', "would open this app's page in the system settings");

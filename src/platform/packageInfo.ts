@@ -1,6 +1,6 @@
-import * as Application from 'expo-application';
+import { nativeApplicationVersion } from 'expo-application';
 
 /** The installed version name the user sees (not the build number). */
 export async function installedVersionName(): Promise<string> {
-  return Application.nativeApplicationVersion ?? '';
+  return nativeApplicationVersion ?? '';
 }

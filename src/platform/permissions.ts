@@ -26,7 +26,8 @@ function systemPermissions(kind: PermissionKind): Permission[] {
   return [PERMISSIONS.ANDROID.READ_PHONE_STATE];
 }
 
-const severity: LibraryStatus[] = [
+// Worked out on first use: the library's module stays out of the start until then.
+const severity = (): LibraryStatus[] => [
   RESULTS.BLOCKED,
   RESULTS.UNAVAILABLE,
   RESULTS.DENIED,
@@ -36,7 +37,7 @@ const severity: LibraryStatus[] = [
 
 /** A group of system permissions is only as granted as its weakest member. */
 function weakest(statuses: LibraryStatus[]): LibraryStatus {
-  return severity.find((status) => statuses.includes(status)) ?? RESULTS.UNAVAILABLE;
+  return severity().find((status) => statuses.includes(status)) ?? RESULTS.UNAVAILABLE;
 }
 
 function inAppWords(status: LibraryStatus): PermissionStatus {

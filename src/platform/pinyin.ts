@@ -1,13 +1,5 @@
-// pinyin-pro sets up its dictionaries when its module runs, some 11–21 ms on the phone's engine:
-// that happens at the first conversion (the first "getContact"), not at start. Metro defines
-// every module as a factory and runs it on its first require (metro-runtime's
-// src/polyfills/require.js); a require inside a function stays there, since Expo's Metro config
-// turns inline requires off (@expo/metro-config, ExpoMetroConfig.js). An import would not do:
-// with that config's experimentalImportSupport, babel-preset-expo leaves imports to Metro's
-// import-export plugin, which requires them at the top of the module, at start.
-// A require takes the package's "require" build, dist/index.js, where an import would take its
-// "import" build (metro-resolver's matchSubpathFromExportsLike picks the condition by the kind of
-// dependency): whoever times pinyin-pro against the app loads it here, to time the same code.
+// pinyin-pro is loaded on first use, not at start: its module sets up its dictionaries when it
+// runs. Whoever times pinyin-pro against the app loads it here, to time the same build of it.
 type PinyinPro = typeof import('pinyin-pro');
 let loaded: PinyinPro | undefined;
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use
@@ -31,12 +23,25 @@ export type PinyinConverter = {
   readings(text: string): string[];
   /** pinyin-pro's own rendering without tones, ü as v, piece by piece. */
   withoutTones(text: string): string[];
+  /**
+   * The set-up a first conversion would otherwise do, in steps that are each one task's
+   * worth: a step answers whether it did anything, and does nothing once done.
+   */
+  readonly preparation: readonly (() => boolean)[];
 };
 
 // Held once loaded: a contacts export asks for every name's readings, a call fewer each.
 let convert: PinyinPro['pinyin'] | undefined;
+let converted = false;
 
 export const pinyinConverter: PinyinConverter = {
   readings: (text) => (convert ??= pinyinPro().pinyin)(text, READING),
   withoutTones: (text) => pinyinPro().pinyin(text, WITHOUT_TONES),
+  preparation: [
+    // The module's own set-up: its dictionaries, and where the engine has idle callbacks, an
+    // idle one of its own for its word matcher.
+    () => loaded === undefined && pinyinPro() !== undefined,
+    // The word matcher, built by the first conversion unless that idle callback came first.
+    () => !converted && (converted = pinyinConverter.readings('中').length > 0),
+  ],
 };

@@ -1,4 +1,5 @@
-import JPush from 'jpush-react-native';
+// Named, so that the library's module runs on first use rather than at the start.
+import { default as JPush } from 'jpush-react-native';
 
 import {
   PlatformCallError,

@@ -2,6 +2,7 @@ import { createElement, forwardRef, useImperativeHandle, useLayoutEffect, useRef
 import { StyleSheet, View } from 'react-native';
 
 import { originOf } from '../lib/url';
+import { bridgeTraffic, reportPreview } from './previewState';
 import type { AppWebViewProps, WebViewRef } from './webviewTypes';
 
 export type { AppWebViewProps } from './webviewTypes';
@@ -51,7 +52,10 @@ export const AppWebView = forwardRef<WebViewRef, AppWebViewProps>(function AppWe
     frame.current?.contentWindow?.postMessage({ corvioWebView: 'eval', source }, appOrigin);
 
   useImperativeHandle(ref, () => ({
-    injectJavaScript: post,
+    injectJavaScript(source) {
+      bridgeTraffic.appScript(source);
+      post(source);
+    },
     reload() {
       post('location.reload()');
     },
@@ -86,14 +90,22 @@ export const AppWebView = forwardRef<WebViewRef, AppWebViewProps>(function AppWe
       // Only the frame's own top document speaks for it; the browser names its origin.
       if (event.source !== current.contentWindow || typeof event.data !== 'object' || !event.data)
         return;
-      const message = event.data as { corvioWebView?: string; data?: unknown; url?: unknown };
+      const message = event.data as {
+        corvioWebView?: string;
+        data?: unknown;
+        url?: unknown;
+        text?: unknown;
+      };
       const p = latest.current;
       switch (message.corvioWebView) {
         case 'message':
+          // The inspector keeps what the app answers: the web application's calls.
+          if (event.origin === appOrigin) bridgeTraffic.pageMessage(String(message.data));
           p.onMessage(String(message.data), event.origin);
           break;
         case 'started': {
           const url = addressOf(event, message.url);
+          bridgeTraffic.pageStarted(url);
           p.onLoadStart(url);
           p.onNavigationState(url, true);
           if (event.origin === appOrigin) {
@@ -118,6 +130,12 @@ export const AppWebView = forwardRef<WebViewRef, AppWebViewProps>(function AppWe
           break;
         case 'stepped':
           stepped();
+          break;
+        case 'note':
+          // What the development backend found wrong with a document of its own origin.
+          if (event.origin === appOrigin && typeof message.text === 'string') {
+            reportPreview('预览', message.text);
+          }
           break;
       }
     };

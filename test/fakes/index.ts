@@ -12,10 +12,12 @@ import type { AddressBookEntry } from '../../src/platform/contacts';
 import { http } from '../../src/platform/http';
 import type { Os } from '../../src/platform/os';
 import type { PermissionStatus } from '../../src/platform/permissions';
-import { pinyinConverter } from '../../src/platform/pinyin';
+import { pinyinConverter, type PinyinConverter } from '../../src/platform/pinyin';
+import { eachRecordRun } from '../../src/pages/logic/contacts/records';
+import type { Contact } from '../../web-sdk/contract';
 import type { WebViewRef } from '../../src/platform/webviewTypes';
 import { OverlaySlot } from '../../src/state/overlaySlot';
-import type { Slicer } from '../../src/lib/slices';
+import { Slice, type Slicer } from '../../src/lib/slices';
 import { FluDingtalk } from '../../src/channels/FluDingtalk';
 import { gallery } from '../../src/platform/gallery';
 import { imageCache } from '../../src/platform/imageCache';
@@ -177,6 +179,14 @@ export class SteppedSlicer implements Slicer {
     if (this.automatic) return Promise.resolve();
     return new Promise<void>((resolve) => this.waiting.push(resolve));
   };
+  /** Idle waits, held apart from the pauses until releaseIdle(). */
+  private idleWaiting: (() => void)[] = [];
+  idle = () => new Promise<void>((resolve) => this.idleWaiting.push(resolve));
+  releaseIdle(): void {
+    const waiting = this.idleWaiting;
+    this.idleWaiting = [];
+    for (const resolve of waiting) resolve();
+  }
   get held(): number {
     return this.waiting.length;
   }
@@ -185,6 +195,17 @@ export class SteppedSlicer implements Slicer {
     this.waiting = [];
     for (const resolve of waiting) resolve();
   }
+}
+
+/** Every contact's record, made the export's way, in one slice. */
+export async function contactRecords(
+  entries: readonly AddressBookEntry[],
+  converter: PinyinConverter = pinyinConverter,
+): Promise<Contact[]> {
+  const records: Contact[] = [];
+  const slice = new Slice(new SteppedSlicer(true), Infinity);
+  await eachRecordRun(entries, converter, slice, (run) => records.push(...run));
+  return records;
 }
 
 /** Lets pending promise callbacks run. */

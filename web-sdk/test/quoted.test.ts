@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
 import { describe, it } from 'node:test';
 
 import * as fc from 'fast-check';
@@ -94,6 +95,61 @@ describe('the quoted style', () => {
         assert.equal(JSON.stringify(decoded.id), JSON.stringify(value));
       }),
     );
+  });
+});
+
+describe('long runs of white space', () => {
+  it('reads a bare value with white space inside it whole', () => {
+    const word = fc.string({ unit: fc.constantFrom('a', '7', '-', ' ', '\t', '\n', '\u3000') });
+    fc.assert(
+      fc.property(word, (value) => {
+        fc.pre(value.trim() !== '' && !/^-?\d+$/.test(value.trim()));
+        const decoded = decodeQuoted(`{'result': true, 'id': ${value}}`).values;
+        assert.equal(decoded.id, value.trim());
+      }),
+    );
+  });
+
+  // A million characters of white space in each place a reply can hold them, and as many of
+  // members that start inside each other's brackets, decoded in a child process that is stopped
+  // at the bound: a quadratic decoder takes hours there, a linear one well under a second even on
+  // a slow, loaded machine.
+  it('decodes a million characters of white space or nested members in linear time', () => {
+    const script = `
+      const { decodeQuoted, ReplyDecodeError } = await import(${JSON.stringify(new URL('../quoted.ts', import.meta.url).href)});
+      const run = ' '.repeat(1e6);
+      const texts = [
+        "{'result': true, 'id': a" + run + "b}",
+        "{'result': true, 'id': a" + run + "}",
+        "{'result': true," + run + "'id': 3}",
+        "{'result': true, 'id': 'a'" + run + "b'}",
+        "{'result': true, 'id': a" + '\\t\\n'.repeat(5e5) + "b}",
+        "{'result': true, 'id': a" + ', '.repeat(5e5) + "b}",
+        "{'result': true, 'id': " + 'a:{,'.repeat(25e4) + "}",
+        "{'result': true, 'id': [" + ':[,"'.repeat(25e4) + "}",
+        "{'result': true, 'id': " + '{"a": 1, "k": '.repeat(5e4) + 'x' + ', "z": 1}'.repeat(5e4) + '}',
+      ];
+      const started = performance.now();
+      for (const text of texts) {
+        try {
+          decodeQuoted(text);
+        } catch (error) {
+          if (!(error instanceof ReplyDecodeError)) throw error;
+        }
+      }
+      process.stdout.write(String(performance.now() - started));
+    `;
+    const child = spawnSync(
+      process.execPath,
+      [...process.execArgv, '--input-type=module', '--eval', script],
+      {
+        encoding: 'utf8',
+        timeout: 30_000,
+      },
+    );
+    assert.equal(child.signal, null, 'the decoder was stopped at the 30 s bound');
+    assert.equal(child.status, 0, child.stderr);
+    assert.ok(Number(child.stdout) < 10_000, `took ${child.stdout} ms`);
   });
 });
 

@@ -5,7 +5,7 @@ import { runInNewContext } from 'node:vm';
 import * as fc from 'fast-check';
 
 // The app's own reply scripts, so that both ends are tested against each other.
-import { replies } from '../../src/pages/logic/replies';
+import { ContactsReply, replies } from '../../src/pages/logic/replies';
 import { ReplyDecodeError } from '../quoted';
 import { PageReplyHub, ReplyTimeoutError, type ReplyEvent } from '../replies';
 
@@ -30,7 +30,13 @@ function heard<T>(subscribe: (listener: (value: T) => void) => unknown): T[] {
 
 describe('replies from the app', () => {
   // Every reply the app builds, as the page decodes it.
-  type Case = [builder: keyof typeof replies, what: string, script: string, decoded: unknown];
+  // The contacts reply has a class of its own, as the export builds it a batch at a time.
+  type Case = [
+    builder: keyof typeof replies | 'contacts',
+    what: string,
+    script: string,
+    decoded: unknown,
+  ];
   const cases: Case[] = [
     [
       'deviceId',
@@ -107,13 +113,13 @@ describe('replies from the app', () => {
     [
       'contacts',
       'an empty book',
-      replies.contacts([]),
+      ContactsReply.of([]),
       ['appGetContact', { result: true, list: [] }],
     ],
     [
       'contacts',
       'two contacts',
-      replies.contacts(book),
+      ContactsReply.of(book),
       ['appGetContact', { result: true, list: book }],
     ],
     ['loginIn', 'the report', replies.loginIn(), ['appLoginIn', { result: true }]],
@@ -133,7 +139,10 @@ describe('replies from the app', () => {
   }
 
   it('has a case above for every reply the app builds', () => {
-    assert.deepEqual(new Set(cases.map(([builder]) => builder)), new Set(Object.keys(replies)));
+    assert.deepEqual(
+      new Set(cases.map(([builder]) => builder)),
+      new Set([...Object.keys(replies), 'contacts']),
+    );
   });
 
   it('brings any scanned code unchanged', () => {
@@ -157,7 +166,7 @@ describe('replies from the app', () => {
       fc.property(fc.array(contact, { maxLength: 5 }), (list) => {
         const { hub, run } = page();
         const books = heard((l) => hub.on('appGetContact', l));
-        run(replies.contacts(list));
+        run(ContactsReply.of(list));
         assert.deepEqual(books, [{ result: true, list }]);
       }),
     );

@@ -10,10 +10,13 @@ import { BUTTON_TEXT_ARGB, THEME_ARGB } from '../../utils/theme';
 
 export const IOS_CHECK_DELAY_MS = 100;
 
+/** The iOS check's bound, the same as the Android facility's request limit below. */
+export const IOS_CHECK_TIMEOUT_MS = 20000;
+
 export const FACILITY_INIT: InitSettings = {
   debug: true,
   isPost: false,
-  timeoutMs: 20000,
+  timeoutMs: IOS_CHECK_TIMEOUT_MS,
   wifiOnly: false,
   autoMode: false,
   silentInstall: false,
@@ -74,7 +77,10 @@ export type EntryServices = {
   os: () => Os;
   updateUrl: string;
   appStoreUrl: string;
-  getJson(url: string): Promise<{ status: number; headers: Record<string, string>; body: unknown }>;
+  getJson(
+    url: string,
+    signal?: AbortSignal,
+  ): Promise<{ status: number; headers: Record<string, string>; body: unknown }>;
   installedVersion(): Promise<string>;
   ignoredVersion: string | undefined;
   storeIgnoredVersion(version: string): void;
@@ -146,7 +152,24 @@ export class EntryCheck extends Observable {
 
   async customStyle(): Promise<void> {
     debugLog('GET release document');
-    const reply = await this.services.getJson(this.services.updateUrl);
+    // A server that never answers must not hold the start picture: past the bound the request
+    // is given up and the start goes on as after a failed check; a late answer offers nothing.
+    const bound = new AbortController();
+    const timer = setTimeout(() => {
+      debugLog('release check', `no answer within ${IOS_CHECK_TIMEOUT_MS} ms`);
+      bound.abort();
+      this.done();
+    }, IOS_CHECK_TIMEOUT_MS);
+    let reply: Awaited<ReturnType<EntryServices['getJson']>>;
+    try {
+      reply = await this.services.getJson(this.services.updateUrl, bound.signal);
+    } catch (error) {
+      if (bound.signal.aborted) return;
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
+    if (bound.signal.aborted) return;
     debugLog('release document', reply.status, reply.headers, reply.body);
     if (reply.status !== 200) return this.done();
     const document = reply.body;

@@ -9,7 +9,7 @@ import type { TokenResult } from '../../channels/LinkAccount';
 import type { UrlLauncher } from '../../platform/linking';
 import { debugLog, describeError } from '../../utils/log';
 import type { OverlaySlot } from '../../state/overlaySlot';
-import { contactsReply } from './contacts';
+import { contactsReply, preparePinyin } from './contacts/contactsReply';
 import { isRecord, optionalText, requireRecord, requireText } from '../../lib/values';
 import { replies } from './replies';
 import type { Navigator } from './screens';
@@ -96,6 +96,12 @@ export class IndexLogic extends Observable {
   initWebView(handle: ReplyTarget): void {
     this.webViewController = handle;
     this.notify();
+    // From now on the page may ask for the contacts: the converter gets ready while the page
+    // loads, so that the first export has no long task of its own.
+    const { pinyin, slicer = eventLoop } = this.services;
+    preparePinyin(pinyin, slicer).catch((error: unknown) =>
+      debugLog('pinyin preparation failed', describeError(error)),
+    );
   }
 
   /** Evaluates a reply in the page; without a web view it is dropped. */

@@ -7,9 +7,6 @@ import { replyTo, type ReplyCall } from '../../../web-sdk/replyFormat';
 
 export { textForm } from '../../../web-sdk/replyFormat';
 
-/** One address-book entry as the page receives it. */
-export type ContactRecord = Contact;
-
 const escapes: Record<string, string> = {
   '\\': '\\\\',
   "'": "\\'",
@@ -74,7 +71,7 @@ export class ContactsReply {
   }
 
   /** Encodes these records as a batch, after the ones added before. */
-  add(records: readonly ContactRecord[]): void {
+  add(records: readonly Contact[]): void {
     if (records.length === 0) return;
     const members = escapeAll(JSON.stringify(records).slice(1, -1), singleQuotedJson);
     if (this.parts.length > 1) this.parts.push(',');
@@ -83,6 +80,13 @@ export class ContactsReply {
 
   finish(): string {
     return this.parts.concat(this.tail).join('');
+  }
+
+  /** The reply of these records as one batch. */
+  static of(records: readonly Contact[]): string {
+    const reply = new ContactsReply();
+    reply.add(records);
+    return reply.finish();
   }
 }
 
@@ -95,11 +99,6 @@ export const replies = {
   channel: (brand: string): string =>
     script(replyTo('getChannel', { result: true, channel: brand })),
   deviceId: (id: string): string => script(replyTo('getDeviceId', { result: true, deviceId: id })),
-  contacts: (list: readonly ContactRecord[]): string => {
-    const reply = new ContactsReply();
-    reply.add(list);
-    return reply.finish();
-  },
   loginOut: (): string => script(replyTo('loginOut', { result: true })),
   loginIn: (): string => script(replyTo('loginIn', { result: true })),
 };

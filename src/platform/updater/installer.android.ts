@@ -1,7 +1,7 @@
-import * as Application from 'expo-application';
+import { nativeBuildVersion } from 'expo-application';
 import { File, Paths } from 'expo-file-system';
 import type { startActivityAsync } from 'expo-intent-launcher';
-import ExpoIntentLauncher from 'expo-intent-launcher/build/ExpoIntentLauncher';
+import { default as ExpoIntentLauncher } from 'expo-intent-launcher/build/ExpoIntentLauncher';
 
 import { downloadToFile } from '../fileDownload';
 import { sha256OfFile } from './fileDigest';
@@ -15,7 +15,7 @@ const FLAG_GRANT_READ_URI_PERMISSION = 1;
 // module has startActivity (registered by android/.../IntentLauncherModule.kt) and that the
 // action is a non-empty string, then calls it with the same arguments. Android only, as is this
 // file; build/ExpoIntentLauncher.android.js is the requireNativeModule('ExpoIntentLauncher').
-const intentLauncher = ExpoIntentLauncher as { startActivity: typeof startActivityAsync };
+const intentLauncher = () => ExpoIntentLauncher as { startActivity: typeof startActivityAsync };
 
 async function fetchDocument(url: string, timeoutMs: number): Promise<unknown> {
   const abort = new AbortController();
@@ -58,7 +58,7 @@ async function download(url: string, request: DownloadRequest): Promise<Download
 }
 
 export async function install(contentUri: string): Promise<void> {
-  await intentLauncher.startActivity('android.intent.action.VIEW', {
+  await intentLauncher().startActivity('android.intent.action.VIEW', {
     data: contentUri,
     flags: FLAG_GRANT_READ_URI_PERMISSION,
     type: 'application/vnd.android.package-archive',
@@ -66,7 +66,7 @@ export async function install(contentUri: string): Promise<void> {
 }
 
 function installedVersionCode(): number | undefined {
-  const code = Number(Application.nativeBuildVersion);
+  const code = Number(nativeBuildVersion);
   return Number.isInteger(code) ? code : undefined;
 }
 

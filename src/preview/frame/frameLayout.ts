@@ -37,6 +37,8 @@ export type FrameLayout = {
   phone: Box & { scale: number };
   /** The preview's controls; the panel may open over the phone only in bar mode. */
   controls: Box;
+  /** In side mode, the column left of the phone, for the bridge inspector. */
+  inspector?: Box;
   /** True when the phone is drawn as a device (rounded, shadowed) rather than filling the window. */
   framed: boolean;
 };
@@ -60,6 +62,12 @@ export function frameLayout(
       phone: { left, top, width: model.width, height: model.height, scale: sideScale },
       controls: {
         left: left + drawnWidth + GAP,
+        top,
+        width: SIDE_WIDTH,
+        height: model.height * sideScale,
+      },
+      inspector: {
+        left: left - GAP - SIDE_WIDTH,
         top,
         width: SIDE_WIDTH,
         height: model.height * sideScale,

@@ -6,14 +6,20 @@
 //
 // Page → shell: started / loaded (with the address), message (a bridge message), navigate (a
 // link the web view decides on, as a phone's navigation hook does), stepped (a same-document
-// step in the history). Shell → page: eval (a script the app runs in the page, as a phone's web
-// view evaluates it), did (what the simulated phone did, for the page's own tools to show).
+// step in the history), note (what the development backend found wrong with the document, such
+// as a dev server without the matching base path, for the preview's ticker). Shell → page: eval
+// (a script the app runs in the page, as a phone's web view evaluates it), did (what the
+// simulated phone did, for the page's own tools to show).
 
 /** The name of the event a page hears what the simulated phone did with: `{ service, text }`. */
 export const PREVIEW_REPORT_EVENT = 'corviopreview';
 
-export function webviewShim(shellOrigin: string): string {
-  const shell = JSON.stringify(shellOrigin).replace(/</g, '\\u003c');
+/** A value as script text that no `</script>` inside it can end. */
+const scriptValue = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
+
+/** The shim for pages framed by the shell at `shellOrigin`, telling it `notes` at the start. */
+export function webviewShim(shellOrigin: string, notes: readonly string[] = []): string {
+  const shell = scriptValue(shellOrigin);
   return `(function () {
   var shell = ${shell};
   var parent = window.parent;
@@ -54,6 +60,9 @@ export function webviewShim(shellOrigin: string): string {
   window.addEventListener('popstate', stepped);
   window.addEventListener('hashchange', stepped);
   tell({ corvioWebView: 'started', url: location.href });
+  ${scriptValue(notes)}.forEach(function (text) {
+    tell({ corvioWebView: 'note', text: text });
+  });
   window.addEventListener('load', function () {
     tell({ corvioWebView: 'loaded', url: location.href });
   });

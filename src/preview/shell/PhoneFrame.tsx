@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { FrameLayout } from '../frame/frameLayout';
 import { phoneFrame } from '../frame/phoneFrame';
+import { InspectorPanel, InspectorToggle } from '../inspector/Inspector';
 import type { ShellProps } from '../mountTypes';
 import { Panel } from './Panel';
 import { AppEnded, PermissionPrompt } from './SystemPrompts';
@@ -30,9 +31,11 @@ function Controls({ layout, goBack }: { layout: FrameLayout; goBack(): void }) {
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       <View style={[styles.controls, layout.controls, side ? styles.column : styles.bar]}>
         {toggle}
+        <InspectorToggle compact={!side} />
         <Ticker wide={side} />
         {open && side ? panel : null}
       </View>
+      <InspectorPanel layout={layout} />
       {open && !side ? (
         <View style={[styles.sheet, { bottom: layout.controls.height + 6 }]}>{panel}</View>
       ) : null}

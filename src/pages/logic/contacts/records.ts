@@ -1,10 +1,12 @@
-import type { AddressBookEntry } from '../../platform/contacts';
-import type { PinyinConverter } from '../../platform/pinyin';
-import { requireText } from '../../lib/values';
-import { Slice, SLICE_BUDGET_MS, type Slicer } from '../../lib/slices';
+// The contacts' records as the page gets them, made a run of contacts at a time: the export's
+// only way to make them.
+import type { Contact } from '../../../../web-sdk/contract';
+import type { AddressBookEntry } from '../../../platform/contacts';
+import type { PinyinConverter } from '../../../platform/pinyin';
+import { requireText } from '../../../lib/values';
+import type { Slice } from '../../../lib/slices';
 import { commonCharCode, generalCharCode } from './charCode';
 import { cleanPlain, cleanText, otherSpace } from './cleaning';
-import { ContactsReply, type ContactRecord } from './replies';
 
 /** The name of a contact as the page gets it, before cleaning. */
 function displayName(entry: AddressBookEntry): string {
@@ -25,7 +27,7 @@ function contactRecord(
   name: string,
   code: string,
   commonName: boolean,
-): ContactRecord {
+): Contact {
   const first = entry.phones[0];
   const phone =
     typeof first === 'string' ? first : first == null ? '' : requireText(first, 'phone number');
@@ -36,55 +38,35 @@ function contactRecord(
       charCode: code,
     };
   }
-  // One search for both fields: on the phone's engine each costs more than the rest of a
-  // plain field's cleaning.
+  // One search for both fields instead of two.
   const plain = !otherSpace.test(phone + name);
   return { phone: cleanText(phone, plain), username: cleanText(name, plain), charCode: code };
-}
-
-/** One record per contact that has a phone number, in address-book order. */
-export function contactRecords(
-  entries: readonly AddressBookEntry[],
-  converter: PinyinConverter,
-): ContactRecord[] {
-  const records: ContactRecord[] = [];
-  for (const entry of entries) {
-    if (entry.phones.length === 0) continue;
-    const name = displayName(entry);
-    const readings = converter.readings(name);
-    const common = commonCharCode(name, readings);
-    const code = common ?? generalCharCode(name, readings, converter);
-    records.push(contactRecord(entry, name, code, common !== undefined));
-  }
-  return records;
 }
 
 // A run holds at most this many contacts.
 const RUN = 64;
 
 /**
- * The page reply with every contact's record, built in slices that give the thread back
- * between them; each call builds its own.
+ * One record per contact that has a phone number, in address-book order, handed to `take` a
+ * run at a time; the slice gives the thread back between runs once it is used up. `take` gets
+ * the same array each time, refilled: it keeps what it needs before it returns.
  *
- * Names are converted a run at a time, then the run's records are made: the same instructions
- * take some 2–3% less time on the Hermes VM, likely as each kind of work runs on while the
- * processor's caches hold it. A run ends where the slice does; its records, about a fifth of
- * its time, are made before the pause.
+ * A run's names are converted first, then its records are made (see docs/performance.md); a
+ * run ends where the slice does.
  */
-export async function contactsReply(
+export async function eachRecordRun(
   entries: readonly AddressBookEntry[],
   converter: PinyinConverter,
-  slicer: Slicer,
-): Promise<string> {
-  const reply = new ContactsReply();
-  const slice = new Slice(slicer);
+  slice: Slice,
+  take: (records: readonly Contact[]) => void,
+): Promise<void> {
   // The run's contacts with a phone number, their names, those names' charCodes, and whether
   // each name is of the common kind.
   const run: AddressBookEntry[] = [];
   const names: string[] = [];
   const codes: string[] = [];
   const common: boolean[] = [];
-  const records: ContactRecord[] = [];
+  const records: Contact[] = [];
   for (let at = 0; at < entries.length;) {
     const end = Math.min(at + RUN, entries.length);
     let count = 0;
@@ -106,11 +88,7 @@ export async function contactsReply(
     for (let i = 0; i < count; i += 1)
       records[i] = contactRecord(run[i]!, names[i]!, codes[i]!, common[i]!);
     records.length = count;
-    // A run's records are a batch of the reply: a call for each run, not for each record.
-    reply.add(records);
+    if (count > 0) take(records);
     if (full) await slice.next();
   }
-  // Joining the whole reply takes a few milliseconds of its own: not on top of a full slice.
-  if (slice.usedMs > SLICE_BUDGET_MS / 2) await slice.next();
-  return reply.finish();
 }

@@ -37,8 +37,7 @@ export const otherSpace = /[^\S ]/;
 /**
  * Removes every match of /\s+\b|\b\s/g: a run of white space goes when a word character
  * follows it, otherwise only its first character goes, when a word character precedes it.
- * Written out: on the phone's engine the loops take about a quarter less time than the
- * expression did.
+ * Written out as loops, which are faster than the expression (docs/performance.md).
  */
 export function clean(text: string): string {
   return cleanText(text, !otherSpace.test(text));

@@ -1,13 +1,11 @@
 // A name's pinyin as the page gets it ("charCode"): each Chinese character's reading in lower
 // case without tones, ü as v, "#" for a Chinese character without a reading, other characters
 // as they are, the pieces joined by single spaces and then cleaned.
-import type { PinyinConverter } from '../../platform/pinyin';
+import type { PinyinConverter } from '../../../platform/pinyin';
 import { cleanPieces, isSpace } from './cleaning';
 
-// pinyin-pro's toneType "none" runs every reading through nine regular expressions and its "v"
-// through a tenth, half of the conversion on the phone's engine (npm run bench:hermes). Here the
-// readings come with their tone marks, which go in one pass, with ü as v: each mark, as
-// pinyin-pro's getPinyinWithoutTone writes it (some as a letter and a combining mark).
+// The readings come with their tone marks, which go here in one pass, ü as v, far cheaper than
+// pinyin-pro's own toneType "none" (docs/performance.md): each mark as pinyin-pro writes it.
 const plain: Record<string, string> = {};
 for (const [letter, marked] of [
   ['a', 'āáǎà'],
@@ -32,10 +30,8 @@ const marks = /[āáǎàōóǒòēéěèīíǐìūúǔùǖǘǚǜüńňǹḿế�
 const unmark = (mark: string) => plain[mark]!;
 const letters = /^[a-z]+$/;
 
-// Each reading's form without tones, worked out once: pinyin-pro has some 1,500 readings, so
-// these stay small, while a name's readings repeat across an address book. The loops look them
-// up themselves, a call fewer per reading; a plain object, read as a property, takes no call at
-// all where a Map's get would.
+// Each reading's form without tones, worked out once: there are few readings, and a name's
+// readings repeat across an address book. Plain objects, read as properties, take no call.
 const toneFree: Record<string, string | undefined> = Object.create(null);
 // The same, for the readings that are letters only, and "" for the few others (ê).
 const lettersOnly: Record<string, string | undefined> = Object.create(null);
