@@ -311,3 +311,21 @@ describe('the session the inspector keeps', () => {
     expect(recorder.session().events).toMatchObject([{ type: 'call', at: 0 }, { type: 'answer' }]);
   });
 });
+
+describe("the preview's recording", () => {
+  it('takes what the web view reports of its bridge, from the moment the preview loads', () => {
+    const { bridgeTraffic } = require('../src/platform/previewState');
+    const { bridgeRecorder } = require('../src/preview/inspector/tap');
+    bridgeRecorder.clear();
+    bridgeTraffic.pageStarted(`${APP}/`);
+    bridgeTraffic.pageMessage(
+      JSON.stringify({ kind: 'call', id: 'p1', handler: 'callNativeMethod', args: [{}] }),
+    );
+    bridgeTraffic.appScript(sent(answerScript('p1', { result: true, data: null })));
+    expect(bridgeRecorder.session().events.map((event: { type: string }) => event.type)).toEqual([
+      'page',
+      'call',
+      'answer',
+    ]);
+  });
+});
