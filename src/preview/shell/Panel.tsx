@@ -9,7 +9,7 @@ import { previewScenarios } from '../channels/simulatedChannels';
 import { phoneModels } from '../frame/frameLayout';
 import { phoneFrame } from '../frame/phoneFrame';
 import { startName } from '../start';
-import { useStore } from './useStore';
+import { useStore } from '../useStore';
 
 function pressBack(goBack: () => void): void {
   const held = backHandlers.get();

@@ -11,7 +11,7 @@ import type { ShellProps } from '../mountTypes';
 import { Panel } from './Panel';
 import { AppEnded, PermissionPrompt } from './SystemPrompts';
 import { Ticker } from './Ticker';
-import { useStore } from './useStore';
+import { useStore } from '../useStore';
 
 function Controls({ layout, goBack }: { layout: FrameLayout; goBack(): void }) {
   const [open, setOpen] = useState(false);

@@ -2,7 +2,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { appEnded, permissionPrompt } from '../../platform/previewState';
-import { useStore } from './useStore';
+import { useStore } from '../useStore';
 
 const names: Record<string, string> = { contacts: '通讯录', camera: '相机', phone: '电话' };
 

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { previewLog } from '../../platform/previewState';
 import { request } from '../start';
-import { useStore } from './useStore';
+import { useStore } from '../useStore';
 
 /**
  * How long a refused `?open=` stays in the ticker: the start it falls back to reports at once,
