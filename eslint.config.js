@@ -24,6 +24,45 @@ const nativePackages = [
   'react-native-wechat-lib',
 ];
 
+// The layers under the app root, each a folder of src.
+const layers = [
+  './src/pages',
+  './src/channels',
+  './src/state',
+  './src/utils',
+  './src/platform',
+  './src/lib',
+];
+
+// The browser preview is a wing of its own: the app root mounts it through one module (with its
+// phone twin, where it does nothing), the development backend takes the frame script through
+// another, and nothing else reaches into it. The preview may use every layer but src/app; its
+// own tests (test/) open its parts directly.
+const previewZones = [
+  {
+    target: ['./index.ts', ...layers],
+    from: './src/preview',
+    message: 'Only the app root reaches the preview, through src/preview/mount.',
+  },
+  {
+    target: './src/app',
+    from: './src/preview',
+    except: ['./mount.tsx', './mount.web.tsx'],
+    message: 'The app root mounts the preview through src/preview/mount alone.',
+  },
+  {
+    target: './devserver',
+    from: './src/preview',
+    except: ['./forDevserver.ts'],
+    message: 'The development backend takes from the preview through src/preview/forDevserver.ts.',
+  },
+  {
+    target: ['./scripts', './e2e', './web-sdk'],
+    from: './src/preview',
+    message: 'The preview is reached only by the app root and the development backend.',
+  },
+];
+
 // Arrows point inwards and downwards only. Each zone names the files it binds ("target") and
 // the folder they may not import from ("from"), at folder granularity so moves inside a layer
 // keep their rules.
@@ -70,17 +109,11 @@ const layerZones = [
       'The screens import screenServices.ts; it imports nothing of theirs (see ScreenVisits).',
   },
   {
-    target: [
-      './src/pages',
-      './src/channels',
-      './src/state',
-      './src/utils',
-      './src/platform',
-      './src/lib',
-    ],
+    target: [...layers, './src/preview'],
     from: './src/app',
     message: 'Only index.ts and src/app itself import src/app.',
   },
+  ...previewZones,
 ];
 
 module.exports = defineConfig([
@@ -140,6 +173,12 @@ module.exports = defineConfig([
     rules: {
       'import/no-restricted-paths': ['error', { basePath: __dirname, zones: layerZones }],
       'import/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    files: ['devserver/**/*.ts', 'scripts/**/*.ts', 'e2e/**/*.ts', 'web-sdk/**/*.ts'],
+    rules: {
+      'import/no-restricted-paths': ['error', { basePath: __dirname, zones: previewZones }],
     },
   },
   {

@@ -4,7 +4,7 @@
 
 import type { IncomingMessage } from 'node:http';
 
-import { webviewShim } from '../src/platform/preview/webviewShim';
+import { webviewShim } from '../src/preview/forDevserver';
 
 /** The origins a framed document of the backend answers for. */
 export type FrameOrigins = {

@@ -5,7 +5,7 @@ import { AppRoot } from '../src/app/AppRoot';
 import {
   linkAccountScenarios,
   SimulatedLinkAccount,
-} from '../src/channels/simulated/SimulatedLinkAccount';
+} from '../src/preview/channels/SimulatedLinkAccount';
 import { registry } from '../src/pages/logic/registry';
 import { installSimulatedChannel } from '../src/platform/nativeChannels';
 import { runCommon } from '../src/app/runCommon';

@@ -9,7 +9,7 @@ import { ChannelError } from '../src/channels/MethodChannel';
 import {
   fluDingtalkScenarios,
   SimulatedFluDingtalk,
-} from '../src/channels/simulated/SimulatedFluDingtalk';
+} from '../src/preview/channels/SimulatedFluDingtalk';
 import { installSimulatedChannel, type ChannelTransport } from '../src/platform/nativeChannels';
 import { settle } from './fakes';
 
@@ -127,7 +127,7 @@ describe('the handler for native calls', () => {
       const channels: typeof import('../src/platform/nativeChannels') = require('../src/platform/nativeChannels');
       const {
         SimulatedFluDingtalk: Side,
-      } = require('../src/channels/simulated/SimulatedFluDingtalk');
+      } = require('../src/preview/channels/SimulatedFluDingtalk');
       const native: SimulatedFluDingtalk = new Side(fluDingtalkScenarios.installed);
       const stop = channels.installSimulatedChannel('flu_dingtalk', native);
       const seen: unknown[] = [];

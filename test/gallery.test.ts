@@ -5,7 +5,7 @@ import { Asset, requestPermissionsAsync } from 'expo-media-library';
 
 import { gallery as previewGallery } from '../src/platform/gallery.web';
 import { SHARE_IMAGE_CEILING_BYTES } from '../src/platform/imageSignature';
-import { previewLog } from '../src/platform/preview/store';
+import { previewLog } from '../src/platform/previewState';
 import { localBackend, type Reply } from './fakes/backend';
 import { clearCache, Paths } from './fakes/fileSystem';
 import { makeWorld } from './fakes';

@@ -13,8 +13,8 @@ import {
   MAX_EVENTS,
   rows,
   type CallRow,
-} from '../src/platform/preview/inspector/recorder';
-import { readSentScript } from '../src/platform/preview/inspector/scripts';
+} from '../src/preview/inspector/recorder';
+import { readSentScript } from '../src/preview/inspector/scripts';
 
 const APP = 'https://app.corvio.test';
 const sent = (script: string) => guarded(APP, script);
@@ -309,5 +309,23 @@ describe('the session the inspector keeps', () => {
     recorder.clear();
     page.answer(page.call({ method: 'toast', data: { text: 'z' } }));
     expect(recorder.session().events).toMatchObject([{ type: 'call', at: 0 }, { type: 'answer' }]);
+  });
+});
+
+describe("the preview's recording", () => {
+  it('takes what the web view reports of its bridge, from the moment the preview loads', () => {
+    const { bridgeTraffic } = require('../src/platform/previewState');
+    const { bridgeRecorder } = require('../src/preview/inspector/tap');
+    bridgeRecorder.clear();
+    bridgeTraffic.pageStarted(`${APP}/`);
+    bridgeTraffic.pageMessage(
+      JSON.stringify({ kind: 'call', id: 'p1', handler: 'callNativeMethod', args: [{}] }),
+    );
+    bridgeTraffic.appScript(sent(answerScript('p1', { result: true, data: null })));
+    expect(bridgeRecorder.session().events.map((event: { type: string }) => event.type)).toEqual([
+      'page',
+      'call',
+      'answer',
+    ]);
   });
 });

@@ -7,7 +7,7 @@ import {
 import {
   linkAccountScenarios,
   SimulatedLinkAccount,
-} from '../src/channels/simulated/SimulatedLinkAccount';
+} from '../src/preview/channels/SimulatedLinkAccount';
 import { installSimulatedChannel } from '../src/platform/nativeChannels';
 
 describe('formatResult', () => {

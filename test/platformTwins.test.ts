@@ -8,7 +8,7 @@ const platform = path.join(__dirname, '../src/platform');
 
 function twinned(): string[] {
   return readdirSync(platform, { recursive: true, encoding: 'utf8' })
-    .filter((name) => /\.web\.tsx?$/.test(name) && !name.startsWith('preview'))
+    .filter((name) => /\.web\.tsx?$/.test(name))
     .map((name) =>
       name
         .replace(/\.web\.tsx?$/, '')

@@ -12,9 +12,9 @@ import {
   phoneModels,
   SIDE_WIDTH,
   type Box,
-} from '../src/platform/preview/frameLayout';
-import { openRequest } from '../src/platform/preview/openRequest';
-import { permissionPrompt, type PermissionAsk } from '../src/platform/preview/store';
+} from '../src/preview/frame/frameLayout';
+import { openRequest } from '../src/preview/openRequest';
+import { permissionPrompt, type PermissionAsk } from '../src/platform/previewState';
 
 let mockSystem: Os = 'android';
 
@@ -357,9 +357,9 @@ describe('the preview scenarios kept in the browser', () => {
   function startedWith(operator: string, dingtalk: string) {
     stored.set('corvio-preview-linkaccount', operator);
     stored.set('corvio-preview-dingtalk', dingtalk);
-    let scenarios: typeof import('../src/channels/simulated/preview.web').previewScenarios;
+    let scenarios: typeof import('../src/preview/channels/simulatedChannels').previewScenarios;
     jest.isolateModules(() => {
-      scenarios = require('../src/channels/simulated/preview.web').previewScenarios;
+      scenarios = require('../src/preview/channels/simulatedChannels').previewScenarios;
     });
     return [scenarios!.operator.current(), scenarios!.dingtalk.current()];
   }
@@ -373,8 +373,8 @@ describe('the preview scenarios kept in the browser', () => {
 
   it('takes a kept scenario name', () => {
     const [operator, dingtalk] = [
-      Object.keys(require('../src/channels/simulated/SimulatedLinkAccount').linkAccountScenarios),
-      Object.keys(require('../src/channels/simulated/SimulatedFluDingtalk').fluDingtalkScenarios),
+      Object.keys(require('../src/preview/channels/SimulatedLinkAccount').linkAccountScenarios),
+      Object.keys(require('../src/preview/channels/SimulatedFluDingtalk').fluDingtalkScenarios),
     ].map((names) => names[names.length - 1]!);
     expect(startedWith(operator!, dingtalk!)).toEqual([operator, dingtalk]);
   });

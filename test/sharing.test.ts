@@ -7,7 +7,7 @@ import {
   fluDingtalkScenarios,
   SimulatedFluDingtalk,
   type FluDingtalkScenario,
-} from '../src/channels/simulated/SimulatedFluDingtalk';
+} from '../src/preview/channels/SimulatedFluDingtalk';
 import { installSimulatedChannel, type ChannelTransport } from '../src/platform/nativeChannels';
 import type { Os } from '../src/platform/os';
 import { localBackend } from './fakes/backend';

@@ -3,7 +3,7 @@ import {
   linkAccountScenarios,
   SimulatedLinkAccount,
   type LinkAccountScenario,
-} from '../src/channels/simulated/SimulatedLinkAccount';
+} from '../src/preview/channels/SimulatedLinkAccount';
 import {
   GUIDE_PRE_LOGIN_DELAY_MS,
   guideInitAccount,

@@ -11,7 +11,7 @@ import {
   type PageFunction,
   type ReplyEvent,
 } from '../../web-sdk/index';
-import { PREVIEW_REPORT_EVENT } from '../../src/platform/preview/webviewShim';
+import { PREVIEW_REPORT_EVENT } from '../../src/preview/forDevserver';
 
 const bridge = corvioBridge(window);
 

@@ -8,7 +8,7 @@ import { JSDOM, VirtualConsole } from 'jsdom';
 
 import { ContactsReply, replies } from '../../src/pages/logic/replies';
 import { BRIDGE_READY_TIMEOUT_MS, commandNames } from '../../web-sdk/index';
-import { PREVIEW_REPORT_EVENT } from '../../src/platform/preview/webviewShim';
+import { PREVIEW_REPORT_EVENT } from '../../src/preview/forDevserver';
 import { startDevServer } from '../server';
 import { devServerForFile } from './helpers';
 

@@ -5,7 +5,7 @@ import { describe, it } from 'node:test';
 
 import { JSDOM } from 'jsdom';
 
-import { PREVIEW_REPORT_EVENT, webviewShim } from '../../src/platform/preview/webviewShim';
+import { PREVIEW_REPORT_EVENT, webviewShim } from '../../src/preview/forDevserver';
 
 const shell = 'http://127.0.0.1:8081';
 

@@ -15,7 +15,7 @@ import { ModalLayerHost } from './ModalLayerHost';
 import { navigationRef, onNavigationReady } from './navigation';
 import { OverlayHost } from './OverlayHost';
 import { phoneAdapters } from './phoneAdapters';
-import { documentTitle, firstScreen } from './Shell';
+import { documentTitle, firstScreen } from '../preview/mount';
 
 const Stack = createNativeStackNavigator<ScreenParams>();
 

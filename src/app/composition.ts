@@ -14,7 +14,7 @@ import type { InAppUpdates } from '../pages/logic/updateFacility';
 import { ScanSession } from '../pages/scan/ScanSession';
 import type { ScreenServices } from '../pages/screenServices';
 import { permissionSteps } from '../pages/webContainer/permissions';
-import { WebContainer } from '../pages/webContainer/WebContainer';
+import { WebContainer, type FrontContainer } from '../pages/webContainer/WebContainer';
 import type { AssetAddress } from '../platform/assets';
 import type { InAppBrowser } from '../platform/browser';
 import type { ClipboardService } from '../platform/clipboard';
@@ -78,6 +78,8 @@ export type Adapters = {
   forwardConsole: boolean;
   /** Where long work gives the thread back; the plain event loop where none is given. */
   slicer?: Slicer;
+  /** Who watches the title bar of the web container in front beyond its screen; nobody on phones. */
+  frontContainer?: FrontContainer;
 };
 
 function entryServices(a: Adapters): EntryServices {
@@ -168,6 +170,7 @@ export function composeServices(a: Adapters): ScreenServices {
           dingtalk: a.dingtalk,
           ids: settings,
         },
+        front: a.frontContainer,
       }),
     newScanSession: () =>
       new ScanSession({ logic, pickPicture: a.pickPicture, decodePicture: a.decodePicture }),

@@ -24,6 +24,7 @@ import { decodePicture } from '../platform/scanner';
 import { slicer } from '../platform/slicer';
 import { nativeFacility } from '../platform/updater/installer';
 import { wechat } from '../platform/wechat';
+import { frontContainer } from '../preview/mount';
 import { dialogStack } from '../state/dialogs';
 import { modalLayer } from '../state/modalLayer';
 import { NimboDeviceInfo } from '../utils/NimboDeviceInfo';
@@ -76,5 +77,6 @@ export function phoneAdapters(): Adapters {
     decodePicture,
     forwardConsole: __DEV__,
     slicer,
+    frontContainer,
   };
 }

@@ -1,4 +1,4 @@
-import { installPreviewChannels } from '../channels/simulated/preview';
+import { installPreviewChannels } from '../preview/mount';
 import { os } from '../platform/os';
 import { makeAndroidStatusBarTransparent } from '../platform/statusBar';
 import { debugLog, describeError } from '../utils/log';

@@ -1,5 +1,5 @@
 import type { ClipboardService } from './clipboardTypes';
-import { reportPreview } from './preview/store';
+import { reportPreview } from './previewState';
 
 export type { ClipboardService } from './clipboardTypes';
 

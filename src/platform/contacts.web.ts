@@ -1,5 +1,5 @@
 import type { AddressBook, AddressBookEntry } from './contactsTypes';
-import { reportPreview } from './preview/store';
+import { reportPreview } from './previewState';
 
 export type { AddressBook, AddressBookEntry } from './contactsTypes';
 

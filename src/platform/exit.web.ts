@@ -1,4 +1,4 @@
-import { appEnded, reportPreview } from './preview/store';
+import { appEnded, reportPreview } from './previewState';
 
 export function exitApp(): void {
   reportPreview('系统', 'the app would end now (exit code 0)');

@@ -6,7 +6,7 @@ import {
   SHARE_IMAGE_CEILING_BYTES,
   SIGNATURE_BYTES,
 } from './imageSignature';
-import { reportPreview } from './preview/store';
+import { reportPreview } from './previewState';
 
 export type { Gallery } from './galleryTypes';
 

@@ -1,4 +1,4 @@
-import { backHandlers } from './preview/store';
+import { backHandlers } from './previewState';
 
 export { watchAppPhase, type AppPhase } from './appPhase';
 export type { BackHolder, PhaseWatcher } from './lifecycleTypes';

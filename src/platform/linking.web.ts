@@ -1,6 +1,6 @@
 import type { UrlLauncher } from './linkingTypes';
-import { reportPreview } from './preview/store';
-import { absoluteWebAddress } from './preview/webAddress';
+import { reportPreview } from './previewState';
+import { absoluteWebAddress } from './webAddress';
 
 export type { UrlLauncher } from './linkingTypes';
 

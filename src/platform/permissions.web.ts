@@ -4,7 +4,7 @@ import {
   reportPreview,
   type PermissionAnswer,
   type PermissionChoice,
-} from './preview/store';
+} from './previewState';
 import type { PermissionKind, PermissionService, PermissionStatus } from './permissionsTypes';
 
 export type { PermissionKind, PermissionService, PermissionStatus };

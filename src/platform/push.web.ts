@@ -1,4 +1,4 @@
-import { reportPreview } from './preview/store';
+import { reportPreview } from './previewState';
 import type { PushEventHandlers, PushService, PushSetup } from './pushTypes';
 
 export {

@@ -2,7 +2,7 @@ import jsQR from 'jsqr';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { reportPreview } from './preview/store';
+import { reportPreview } from './previewState';
 import type { CodeCameraProps } from './scannerTypes';
 
 /**

@@ -2,8 +2,7 @@ import { createElement, forwardRef, useImperativeHandle, useLayoutEffect, useRef
 import { StyleSheet, View } from 'react-native';
 
 import { originOf } from '../lib/url';
-import { bridgeRecorder } from './preview/inspector/tap';
-import { reportPreview } from './preview/store';
+import { bridgeTraffic, reportPreview } from './previewState';
 import type { AppWebViewProps, WebViewRef } from './webviewTypes';
 
 export type { AppWebViewProps } from './webviewTypes';
@@ -54,7 +53,7 @@ export const AppWebView = forwardRef<WebViewRef, AppWebViewProps>(function AppWe
 
   useImperativeHandle(ref, () => ({
     injectJavaScript(source) {
-      bridgeRecorder.appScript(source);
+      bridgeTraffic.appScript(source);
       post(source);
     },
     reload() {
@@ -101,12 +100,12 @@ export const AppWebView = forwardRef<WebViewRef, AppWebViewProps>(function AppWe
       switch (message.corvioWebView) {
         case 'message':
           // The inspector keeps what the app answers: the web application's calls.
-          if (event.origin === appOrigin) bridgeRecorder.pageMessage(String(message.data));
+          if (event.origin === appOrigin) bridgeTraffic.pageMessage(String(message.data));
           p.onMessage(String(message.data), event.origin);
           break;
         case 'started': {
           const url = addressOf(event, message.url);
-          bridgeRecorder.pageStarted(url);
+          bridgeTraffic.pageStarted(url);
           p.onLoadStart(url);
           p.onNavigationState(url, true);
           if (event.origin === appOrigin) {

@@ -1,4 +1,4 @@
-import { reportPreview } from './preview/store';
+import { reportPreview } from './previewState';
 import type { ImageShare, WebPageShare, WeChatResponse, WeChatService } from './wechatTypes';
 
 export * from './wechatTypes';

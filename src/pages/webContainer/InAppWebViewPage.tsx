@@ -13,6 +13,7 @@ export function InAppWebViewPage() {
   const logic = useLogic();
   const [container] = useState(newWebContainer);
   const state = useSyncExternalStore(container.subscribe, container.getState);
+  const { bar, title, menuItems } = useSyncExternalStore(container.subscribe, container.chrome);
   // Read once: a later change of the address applies to the next web container.
   const [firstUrl] = useState(() => logic.homeUrl);
 
@@ -33,14 +34,13 @@ export function InAppWebViewPage() {
   // the whole container for a ref.
   const attach = useCallback((view: WebViewRef | null) => container.attach(view), [container]);
 
-  const bar = container.titleBar();
   return (
     <View style={styles.screen}>
       {bar.shown ? (
         <TitleBar
           back={bar.back}
-          title={state.title}
-          menuItems={state.menuItems}
+          title={title}
+          menuItems={menuItems}
           onBack={() => container.onTitleBack()}
           onMenuTap={(item) => void container.onMenuTap(item)}
         />

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from '../../platform/safeArea';
 
-import { isRecord } from '../../lib/values';
+import { menuEntry } from './menuEntry';
 
 export type TitleBarProps = {
   back: boolean;
@@ -16,26 +16,25 @@ export type TitleBarProps = {
 export const MENU_PLACEHOLDER = '菜单';
 
 function MenuButton({ item, onPress }: { item: unknown; onPress(): void }) {
-  const record = isRecord(item) ? item : {};
-  const image = record.url;
-  const text = typeof record.text === 'string' ? record.text : undefined;
+  const entry = menuEntry(item);
   const [failed, setFailed] = useState(false);
-  if (image !== undefined && image !== null) {
+  if (!entry) return null;
+  if (entry.kind === 'picture') {
     return (
       <Pressable
         onPress={onPress}
         style={styles.menuButton}
         role="button"
-        aria-label={text ?? MENU_PLACEHOLDER}
+        aria-label={entry.text ?? MENU_PLACEHOLDER}
       >
         {failed ? (
           // A picture that does not load leaves its text, or a name, in its place.
           <Text style={styles.menuText} numberOfLines={1}>
-            {text ?? '⋯'}
+            {entry.text ?? '⋯'}
           </Text>
         ) : (
           <Image
-            source={{ uri: String(image) }}
+            source={{ uri: entry.url }}
             style={styles.menuImage}
             resizeMode="contain"
             onError={() => setFailed(true)}
@@ -44,12 +43,10 @@ function MenuButton({ item, onPress }: { item: unknown; onPress(): void }) {
       </Pressable>
     );
   }
-  // An entry without a text label gets no button.
-  if (text === undefined) return null;
   return (
     <Pressable onPress={onPress} style={styles.menuButton} role="button">
       <Text style={styles.menuText} numberOfLines={1}>
-        {text}
+        {entry.text}
       </Text>
     </Pressable>
   );

@@ -54,6 +54,25 @@ export function titleBarFor(route: string): TitleBar {
   return { shown: true, back: !NowEnv.noBack.includes(route) };
 }
 
+/** What the title bar draws: whether it shows, with a back button, and the page's title and menu. */
+export type Chrome = {
+  readonly bar: TitleBar;
+  readonly title: string;
+  readonly menuItems: readonly unknown[];
+};
+
+/** A web container as a watcher beyond its screen sees the title bar. */
+export type ChromeSource = {
+  subscribe(listener: () => void): () => void;
+  chrome(): Chrome;
+};
+
+/** Where the web container in front shows itself to such watchers (the browser preview). */
+export type FrontContainer = {
+  get(): ChromeSource | undefined;
+  set(source: ChromeSource | undefined): void;
+};
+
 export type PermissionSteps = {
   requestContactsPermission(): Promise<boolean>;
   requestCameraPermission(): Promise<boolean>;
@@ -73,6 +92,8 @@ export type ContainerServices = PushServices & {
   dialogs: DialogStack;
   permissions: PermissionSteps;
   sharing: SharingServices;
+  /** Told of the container while its screen is open; none on phones. */
+  front?: FrontContainer;
 };
 
 const initialState: ContainerState = {
@@ -86,7 +107,7 @@ const initialState: ContainerState = {
 };
 
 /** State and behaviour of one web container screen; the React screen only draws it. */
-export class WebContainer extends Observable implements BridgeScreen {
+export class WebContainer extends Observable implements BridgeScreen, ChromeSource {
   readonly logic: IndexLogic;
   private state: ContainerState = initialState;
   private handle: WebViewHandle | undefined;
@@ -95,6 +116,7 @@ export class WebContainer extends Observable implements BridgeScreen {
   private lastHistoryUrl: string | undefined;
   private stopPhases: (() => void) | undefined;
   private readonly navigation: NavigationPolicy;
+  private drawn: { state: ContainerState; chrome: Chrome } | undefined;
 
   readonly sharing: Sharing;
   /** The web application's origin: the only one the bridge serves. */
@@ -151,6 +173,7 @@ export class WebContainer extends Observable implements BridgeScreen {
   /** The screen is going away: its timers and subscriptions go with it. */
   dispose(): void {
     this.disposed = true;
+    if (this.services.front?.get() === this) this.services.front.set(undefined);
     this.stopPhases?.();
     this.sharing.stop();
     for (const timer of this.timers) clearTimeout(timer);
@@ -164,6 +187,18 @@ export class WebContainer extends Observable implements BridgeScreen {
   titleBar(): TitleBar {
     return titleBarFor(this.state.currentRoute);
   }
+
+  /** The title bar as drawn from the current state; the same object until the state changes. */
+  chrome = (): Chrome => {
+    const { state } = this;
+    if (this.drawn?.state !== state) {
+      this.drawn = {
+        state,
+        chrome: { bar: this.titleBar(), title: state.title, menuItems: state.menuItems },
+      };
+    }
+    return this.drawn.chrome;
+  };
 
   dataClean(): void {
     this.update({ title: '', menuItems: [] });
@@ -379,6 +414,7 @@ export class WebContainer extends Observable implements BridgeScreen {
     this.stopPhases = this.services.watchAppPhase((phase) =>
       debugLog(phase === 'foreground' ? '==== 前台 ======' : '==== 后台 ======'),
     );
+    this.services.front?.set(this);
   }
 }
 

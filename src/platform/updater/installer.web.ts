@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import { reportPreview } from '../preview/store';
+import { reportPreview } from '../previewState';
 import { hex } from '../../lib/hex';
 import { readBounded } from '../downloadBounds';
 import { Sha256 } from './sha256';

@@ -3,7 +3,7 @@
 // in one place each (bridgeScript.ts: answerScript and guarded; replies.ts: the page-function
 // calls), and a test holds this reader to those builders.
 
-import { pageFunctions } from '../../../../web-sdk/contract';
+import { pageFunctions } from '../../../web-sdk/contract';
 
 export type SentScript =
   | { kind: 'answer'; id: string; answer: unknown }

@@ -8,14 +8,14 @@ import {
   isCommandName,
   pageFunctions,
   type PageFunction,
-} from '../../../../web-sdk/contract';
+} from '../../../web-sdk/contract';
 import {
   SESSION_FORMAT,
   SESSION_VERSION,
   type BridgeSession,
   type SessionEvent,
-} from '../../../../web-sdk/replay';
-import { ObservableValue } from '../../../lib/observable';
+} from '../../../web-sdk/replay';
+import { ObservableValue } from '../../lib/observable';
 import { readSentScript } from './scripts';
 
 export type CallEvent = Extract<SessionEvent, { type: 'call' }>;

@@ -1,6 +1,6 @@
 // State of the browser preview that its simulated adapters share with the preview's panel.
 
-import { ObservableValue } from '../../lib/observable';
+import { ObservableValue } from '../lib/observable';
 
 export type LogLine = { id: number; time: string; service: string; text: string };
 
@@ -33,3 +33,26 @@ export const appEnded = new ObservableValue(false);
 
 /** Handlers that hold the system back action, newest last. */
 export const backHandlers = new ObservableValue<readonly (() => void)[]>([]);
+
+/** What crosses the bridge of the preview's web view, as the bridge inspector records it. */
+export type BridgeTraffic = {
+  /** A document started in the web container. */
+  pageStarted(url: string): void;
+  /** A message of the web application's page. */
+  pageMessage(raw: string): void;
+  /** A script the app sent into the page. */
+  appScript(source: string): void;
+};
+
+const trafficListeners = new Set<BridgeTraffic>();
+
+/** The preview's web view reports here; the inspector listens. */
+export const bridgeTraffic: BridgeTraffic & { listen(listener: BridgeTraffic): () => void } = {
+  pageStarted: (url) => trafficListeners.forEach((listener) => listener.pageStarted(url)),
+  pageMessage: (raw) => trafficListeners.forEach((listener) => listener.pageMessage(raw)),
+  appScript: (source) => trafficListeners.forEach((listener) => listener.appScript(source)),
+  listen(listener) {
+    trafficListeners.add(listener);
+    return () => trafficListeners.delete(listener);
+  },
+};

@@ -1,5 +1,5 @@
 import type { IncomingCallHandler } from '../../platform/nativeChannels';
-import { ChannelError } from '../MethodChannel';
+import { ChannelError } from '../../channels/MethodChannel';
 
 export type FluDingtalkScenario = {
   installed: boolean;

@@ -5,16 +5,10 @@
 // controls are a DOM element of their own, and buttons, lists and dialogs come with their
 // roles and keyboard handling.
 
-import {
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 
-import type { FrameLayout } from '../frameLayout';
+import type { FrameLayout } from '../frame/frameLayout';
+import { useStore } from '../useStore';
 import { commandsIn, filtered, rows, type CallRow, type Row } from './recorder';
 import { bridgeRecorder, inspectorOpen } from './tap';
 
@@ -23,10 +17,6 @@ const PANEL_ID = 'bridge-inspector';
 
 /** Longest text of a value shown in the list; the export holds it whole. */
 const SHOWN_CHARS = 400;
-
-function useValue<T>(store: { get(): T; subscribe(listener: () => void): () => void }): T {
-  return useSyncExternalStore(store.subscribe, store.get);
-}
 
 function shown(value: unknown): string {
   const text = typeof value === 'string' ? value : (JSON.stringify(value) ?? 'undefined');
@@ -50,7 +40,7 @@ function exportSession(): void {
 
 /** The button beside "预览" that shows and hides the inspector. */
 export function InspectorToggle({ compact }: { compact: boolean }) {
-  const open = useValue(inspectorOpen);
+  const open = useStore(inspectorOpen);
   return (
     <button
       type="button"
@@ -145,7 +135,7 @@ function Item({ row }: { row: Row }) {
 }
 
 function Contents({ onClose }: { onClose(): void }) {
-  const events = useValue(bridgeRecorder.events);
+  const events = useStore(bridgeRecorder.events);
   const [command, setCommand] = useState<string | undefined>(undefined);
   const all = rows(events);
   const names = commandsIn(all);
@@ -205,7 +195,7 @@ function Contents({ onClose }: { onClose(): void }) {
  * window has one, else as a modal dialog over the app (the toggle's strip stays visible).
  */
 export function InspectorPanel({ layout }: { layout: FrameLayout }) {
-  const open = useValue(inspectorOpen);
+  const open = useStore(inspectorOpen);
   const dialog = useRef<HTMLDialogElement | null>(null);
   const side = layout.inspector;
   const inColumn = side !== undefined;

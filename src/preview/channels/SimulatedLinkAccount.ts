@@ -1,5 +1,5 @@
-import { ChannelError } from '../MethodChannel';
-import { SUCCESS_CODE } from '../LinkAccount';
+import { ChannelError } from '../../channels/MethodChannel';
+import { SUCCESS_CODE } from '../../channels/LinkAccount';
 
 /** How one request of the simulated operator SDK ends. */
 export type SimulatedAnswer =

@@ -1,7 +1,7 @@
 // The browser preview draws the app in a phone-sized frame and gives it that frame as its window.
 import { Dimensions, type ScaledSize } from 'react-native';
 
-import { os } from '../os';
+import { os } from '../../platform/os';
 import { frameLayout, phoneModel, type FrameLayout, type PhoneModel } from './frameLayout';
 import { ObservableValue } from '../../lib/observable';
 

@@ -1,7 +1,7 @@
 import { installSimulatedChannel, type ChannelTransport } from '../../platform/nativeChannels';
-import { reportPreview } from '../../platform/preview/store';
-import { FLU_DINGTALK_CHANNEL } from '../FluDingtalk';
-import { LINK_ACCOUNT_CHANNEL } from '../LinkAccount';
+import { reportPreview } from '../../platform/previewState';
+import { FLU_DINGTALK_CHANNEL } from '../../channels/FluDingtalk';
+import { LINK_ACCOUNT_CHANNEL } from '../../channels/LinkAccount';
 import { fluDingtalkScenarios, SimulatedFluDingtalk } from './SimulatedFluDingtalk';
 import { linkAccountScenarios, SimulatedLinkAccount } from './SimulatedLinkAccount';
 
