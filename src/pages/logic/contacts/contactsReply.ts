@@ -5,7 +5,7 @@ import { Slice, SLICE_BUDGET_MS, type Slicer } from '../../../lib/slices';
 import { ContactsReply } from '../replies';
 import { eachRecordRun } from './records';
 
-// Names enough for pinyin-pro's every step: common surnames, a polyphone among them (单, 乐).
+// Common surnames, one text: converting it allocates as converting names does.
 const WARM_UP_TEXT =
   '赵钱孙李周吴郑王冯陈褚卫蒋沈韩杨朱秦尤许何吕施张孔曹严华金魏陶姜戚谢邹喻柏水窦章云苏潘葛' +
   '奚范彭郎鲁韦昌马苗凤花方俞任袁柳酆鲍史唐费廉岑薛雷贺倪汤滕殷罗毕郝邬安常乐于时傅皮卞齐康' +
@@ -13,9 +13,9 @@ const WARM_UP_TEXT =
 
 /**
  * pinyin-pro's set-up leaves some 8 MB behind, which the collector moves into its old
- * generation and compacts over its next collections, several of them 5–10 ms long; as many
- * conversions as a third of a large export let those come in idle time instead of in the first
- * export's slices (docs/performance.md).
+ * generation and compacts over its next collections, several of them 3–13 ms long; these
+ * conversions (about 11 MB, a fifth of what a 10,000-contact export allocates) let those come
+ * in idle time instead of in the first export's slices (docs/performance.md).
  */
 export const WARM_UP_CONVERSIONS = 320;
 
