@@ -1,6 +1,7 @@
 // The browser preview's own logic: where the phone is drawn, what its prompts offer, the pager
 // twin that stands in for a phone's momentum events, and the address a run may be sent to.
 import { inAppBrowser } from '../src/platform/browser.web';
+import { androidRecord, iosRecord } from '../src/platform/deviceInfo.web';
 import { urlLauncher } from '../src/platform/linking.web';
 import type { Os } from '../src/platform/os';
 import { QUIET_MS, watchPaging } from '../src/platform/pager.web';
@@ -378,4 +379,26 @@ describe('the preview scenarios kept in the browser', () => {
     ].map((names) => names[names.length - 1]!);
     expect(startedWith(operator!, dingtalk!)).toEqual([operator, dingtalk]);
   });
+});
+
+describe('the device identity in a browser', () => {
+  const stored = new Map<string, string>();
+  beforeAll(() => keepInBrowser(stored));
+  beforeEach(() => stored.clear());
+
+  it.each([
+    ['android', async () => (await androidRecord()).androidId, /^[0-9a-f]{16}$/],
+    [
+      'ios',
+      async () => (await iosRecord()).identifierForVendor,
+      /^[0-9A-F]{8}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{12}$/,
+    ],
+  ] as const)(
+    'gives the id an %s phone reports, the same on every read',
+    async (_, read, shape) => {
+      const first = await read();
+      expect(first).toMatch(shape);
+      expect(await read()).toBe(first);
+    },
+  );
 });

@@ -1,14 +1,12 @@
 import type { AndroidRecord, IosRecord } from './deviceInfoTypes';
 import { randomToken } from './random';
 
-const KEY = 'corvio-preview-device-id';
-
-/** A device id that stays the same in this browser, like the phone's own. */
-function browserId(): string {
-  let id = localStorage.getItem(KEY);
+/** An id that stays the same in this browser, like the phone's own, made once by `make`. */
+function kept(key: string, make: () => string): string {
+  let id = localStorage.getItem(key);
   if (!id) {
-    id = randomToken(8);
-    localStorage.setItem(KEY, id);
+    id = make();
+    localStorage.setItem(key, id);
   }
   return id;
 }
@@ -16,9 +14,17 @@ function browserId(): string {
 export type { AndroidRecord, IosRecord } from './deviceInfoTypes';
 
 export async function androidRecord(): Promise<AndroidRecord> {
-  return { brand: 'PreviewBrand', model: 'Preview Phone', androidId: browserId() };
+  // An Android ID: 16 hex digits in lower case.
+  const androidId = kept('corvio-preview-device-id', () => randomToken(8));
+  return { brand: 'PreviewBrand', model: 'Preview Phone', androidId };
 }
 
 export async function iosRecord(): Promise<IosRecord> {
-  return { identifierForVendor: browserId().toUpperCase(), machine: 'iPhone15,2' };
+  // identifierForVendor is a UUID in upper case, as the fake phone of the page tests gives it.
+  const identifierForVendor = kept('corvio-preview-vendor-id', () =>
+    randomToken(16)
+      .toUpperCase()
+      .replace(/^(.{8})(.{4})(.{4})(.{4})(.{12})$/, '$1-$2-$3-$4-$5'),
+  );
+  return { identifierForVendor, machine: 'iPhone15,2' };
 }
