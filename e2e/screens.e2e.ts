@@ -126,12 +126,17 @@ describe('the consent dialog and the document screen', () => {
       await page.getByText('温馨提示').waitFor();
       assert.equal(await page.title(), 'Corvio 预览');
       assert.equal(await focusInDialog(page), 'inside');
-      // The frame holds the focus without a ring drawn round the whole card.
+      // The frame holds the focus without a ring drawn round the whole card: Chromium draws
+      // `outline-style: auto` whatever the width, so the style is what tells.
       const ring = await page.evaluate(() => {
         const at = document.activeElement;
-        return at ? `${at.getAttribute('role')} ${getComputedStyle(at).outlineWidth}` : '';
+        if (!at) return '';
+        const { outlineStyle, outlineWidth } = getComputedStyle(at);
+        const drawn =
+          outlineStyle === 'auto' || (outlineStyle !== 'none' && outlineWidth !== '0px');
+        return `${at.getAttribute('role')} ${drawn ? `ring ${outlineStyle} ${outlineWidth}` : 'no ring'}`;
       });
-      assert.equal(ring, 'dialog 0px');
+      assert.equal(ring, 'dialog no ring');
       await tabsStayInside(page, 8);
       await tabsStayInside(page, 3, 'Shift+Tab');
       assert.deepEqual(await axeFindings(page), []);

@@ -74,8 +74,9 @@ export function DialogFrame({ role, label, onEscape, style, children }: DialogFr
   return (
     <View
       ref={frame}
-      // The frame takes the focus only to hand it on: no ring around the whole card.
-      style={[style, { outlineWidth: 0 }]}
+      // The frame takes the focus only to hand it on: no ring around the whole card. Solid, as
+      // Chromium draws its own ring for `auto` whatever the width.
+      style={[style, { outlineStyle: 'solid', outlineWidth: 0 }]}
       role={role}
       aria-modal
       aria-label={label}
