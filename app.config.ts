@@ -3,6 +3,7 @@ import 'tsx/cjs';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { version } from './package.json';
 import { buildEnvironment } from './src/utils/settingsRules';
 import { pageOrigin } from './src/lib/url';
 
@@ -12,7 +13,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ...config,
     name: 'Corvio',
     slug: 'corvio-mobile',
-    version: '1.0.0',
+    // One version for the store, the bridge's appVersion and the contract's `since` checks.
+    version,
     orientation: 'portrait',
     icon: './assets/images/logo.png',
     userInterfaceStyle: 'automatic',
