@@ -129,7 +129,8 @@ describe('one’s own pages in the preview', () => {
           ['answer', { result: true, data: null }],
         );
         const reply = got.find(([event]) => event === 'appGetDeviceId')![1] as string;
-        assert.match(reply, /'deviceId': '[0-9A-Fa-f]{16}'/);
+        // An iPhone's identifier for vendor: a UUID in upper case.
+        assert.match(reply, /'deviceId': '[0-9A-F]{8}(-[0-9A-F]{4}){3}-[0-9A-F]{12}'/);
         if (more.length) assert.ok(got.some((event) => event.join() === 'hot-reload,connected'));
         assert.deepEqual(errors, []);
       } finally {

@@ -191,7 +191,7 @@ describe('a page project of the web team, with the packed SDK', () => {
       const frame = await webContainer(page, PREFIX);
       await frame
         .locator('#device')
-        .filter({ hasText: /^[0-9A-F]{16}$/i })
+        .filter({ hasText: /^[0-9A-F]{8}(-[0-9A-F]{4}){3}-[0-9A-F]{12}$/ })
         .waitFor();
       await page.getByTestId('title-bar-title').filter({ hasText: TITLE }).waitFor();
       // The preview asks for the address book as the phone's system does.
