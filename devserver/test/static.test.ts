@@ -133,15 +133,15 @@ describe('what a mounted folder answers', () => {
     );
   });
 
-  for (const path of [
-    '/p/.env',
-    '/p/.git/config',
-    '/p/sub/.hidden.js',
-    '/p/%2eenv',
-    '/p/sub/..%2f.env',
-    '/p/env.txt',
-  ]) {
-    it(`refuses ${path}, a hidden file`, async () => {
+  for (const [path, what] of [
+    ['/p/.env', 'a hidden file'],
+    ['/p/.git/config', 'a file in a hidden folder'],
+    ['/p/sub/.hidden.js', 'a hidden file below the top'],
+    ['/p/%2eenv', 'a hidden file, escaped'],
+    ['/p/sub/..%2f.env', 'a hidden file, reached through an escaped ../'],
+    ['/p/env.txt', 'a link to a hidden file'],
+  ] as const) {
+    it(`refuses ${path}, ${what}`, async () => {
       for (const headers of [{}, { 'Sec-Fetch-Mode': 'navigate', Accept: 'text/html' }] as Record<
         string,
         string
