@@ -8,6 +8,7 @@ import {
 } from '../src/pages/logic/contacts/contactsReply';
 import { ContactsReply, escapeSingleQuoted, replies } from '../src/pages/logic/replies';
 import type { AddressBookEntry } from '../src/platform/contacts';
+import type { Contact } from '../web-sdk/contract';
 import { pinyinConverter, type PinyinConverter } from '../src/platform/pinyin';
 import { SLICE_BUDGET_MS } from '../src/lib/slices';
 import { contactRecords, makeWorld, RecordingHandle, settle, SteppedSlicer } from './fakes';
@@ -108,6 +109,17 @@ describe('contact records', () => {
       { phone: '10086', username: 'null', charCode: 'null' },
     ]);
     expect(Object.keys(records[0]!)).toEqual(['phone', 'username', 'charCode']);
+  });
+
+  it("are each contact's own across runs, with contacts without numbers between", async () => {
+    // Names of the common kind and of the general one, more than a run's worth.
+    const book: AddressBookEntry[] = Array.from({ length: 150 }, (_, i) => ({
+      displayName: [`张${i}`, `O'Neil ${i}`, `行长\u2028${i}`, null, '重庆 \\ 長城'][i % 5],
+      phones: i % 7 === 0 ? [] : [`138 ${i} 000`],
+    }));
+    const oneByOne: Contact[] = [];
+    for (const entry of book) oneByOne.push(...(await contactRecords([entry])));
+    expect(await contactRecords(book)).toEqual(oneByOne);
   });
 
   it('clean each field on its own, whatever white space the other one holds', async () => {

@@ -25,11 +25,12 @@ const singleQuotedJson = ['\\', "'", '\u2028', '\u2029'];
 
 // A native search per character beats one global expression with a callback on the phone's
 // engine by some 4× on the contacts reply (measured on the Hermes VM), and most texts hold none
-// of them.
+// of them. replaceAll copies the text once where split and join copied it twice; no escape
+// holds a "$", which its replacement would read as a pattern.
 function escapeAll(text: string, chars: readonly string[]): string {
   let escaped = text;
   for (const char of chars) {
-    if (escaped.includes(char)) escaped = escaped.split(char).join(escapes[char]);
+    if (escaped.includes(char)) escaped = escaped.replaceAll(char, escapes[char]!);
   }
   return escaped;
 }

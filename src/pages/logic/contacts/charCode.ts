@@ -95,6 +95,9 @@ export function pinyinPieces(
 export function commonCharCode(text: string, readings: readonly string[]): string | undefined {
   if (readings.length !== text.length) return undefined;
   let code = '';
+  // Where the characters taken as they are began since the last reading or space: they go in
+  // as one slice of the name, not one by one.
+  let from = -1;
   // Plain spaces since the last other character, which goes with them when a word follows.
   let spaces = 0;
   let endsWord = true;
@@ -103,11 +106,19 @@ export function commonCharCode(text: string, readings: readonly string[]): strin
     if (reading.length !== 1 || reading !== text[i]) {
       const known = lettersOnly[reading] ?? learnLetters(reading);
       if (known === '') return undefined;
+      if (from >= 0) {
+        code += text.slice(from, i);
+        from = -1;
+      }
       code += known;
       spaces = 0;
       endsWord = true;
     } else if (reading === ' ') {
       // Before the letters: a space takes one comparison instead of five, a letter one more.
+      if (from >= 0) {
+        code += text.slice(from, i);
+        from = -1;
+      }
       spaces += 1;
     } else if (
       (reading >= 'a' && reading <= 'z') ||
@@ -115,18 +126,19 @@ export function commonCharCode(text: string, readings: readonly string[]): strin
       (reading >= '0' && reading <= '9') ||
       reading === '_'
     ) {
-      code += reading;
+      if (from < 0) from = i;
       spaces = 0;
       endsWord = true;
     } else {
       // The space joining it to the character before stays: the general way knows how much.
       if (i > 0 && (spaces > 0 || !endsWord)) return undefined;
       if (reading >= FIRST_HAN || isSpace(reading.charCodeAt(0))) return undefined;
-      code += reading;
+      if (from < 0) from = i;
       endsWord = false;
     }
   }
-  return spaces > 0 ? undefined : code;
+  if (spaces > 0) return undefined;
+  return from < 0 ? code : from === 0 ? text : code + text.slice(from);
 }
 
 /** The charCode of any name, from its readings: its pieces, then their cleaning. */

@@ -51,8 +51,9 @@ const RUN = 64;
  * run at a time; the slice gives the thread back between runs once it is used up. `take` gets
  * the same array each time, refilled: it keeps what it needs before it returns.
  *
- * A run's names are converted first, then its records are made (see docs/performance.md); a
- * run ends where the slice does.
+ * A run's names are converted first, one after another as pinyin-pro alone converts them, then
+ * their charCodes and records are made (see docs/performance.md); a run ends where the slice
+ * does.
  */
 export async function eachRecordRun(
   entries: readonly AddressBookEntry[],
@@ -60,12 +61,10 @@ export async function eachRecordRun(
   slice: Slice,
   take: (records: readonly Contact[]) => void,
 ): Promise<void> {
-  // The run's contacts with a phone number, their names, those names' charCodes, and whether
-  // each name is of the common kind.
+  // The run's contacts with a phone number, their names and those names' readings.
   const run: AddressBookEntry[] = [];
   const names: string[] = [];
-  const codes: string[] = [];
-  const common: boolean[] = [];
+  const readings: string[][] = [];
   const records: Contact[] = [];
   for (let at = 0; at < entries.length;) {
     const end = Math.min(at + RUN, entries.length);
@@ -76,17 +75,22 @@ export async function eachRecordRun(
       at += 1;
       if (entry.phones.length === 0) continue;
       const name = displayName(entry);
-      const readings = converter.readings(name);
-      const code = commonCharCode(name, readings);
       run[count] = entry;
       names[count] = name;
-      common[count] = code !== undefined;
-      codes[count] = code ?? generalCharCode(name, readings, converter);
+      readings[count] = converter.readings(name);
       count += 1;
       full = slice.spent;
     }
-    for (let i = 0; i < count; i += 1)
-      records[i] = contactRecord(run[i]!, names[i]!, codes[i]!, common[i]!);
+    for (let i = 0; i < count; i += 1) {
+      const name = names[i]!;
+      const code = commonCharCode(name, readings[i]!);
+      records[i] = contactRecord(
+        run[i]!,
+        name,
+        code ?? generalCharCode(name, readings[i]!, converter),
+        code !== undefined,
+      );
+    }
     records.length = count;
     if (count > 0) take(records);
     if (full) await slice.next();
