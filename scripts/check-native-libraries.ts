@@ -238,7 +238,8 @@ export function importableHeaders(
     }
   }
   // The codegen step of pod install writes these into the ReactCodegen pod (its mappings folder
-  // is its root): a module's spec as <Name/Name.h>, a component's files under react/renderer.
+  // is its root): a module's generated header as <Name/Name.h>, a component's files under
+  // react/renderer.
   const componentFiles = [
     'ComponentDescriptors.h',
     'EventEmitters.h',
@@ -264,7 +265,7 @@ export function importableHeaders(
 
 export type CodegenLibrary = { name: string; type: string };
 
-/** Libraries whose package.json asks the codegen step for native specs. */
+/** Libraries whose package.json asks the codegen step for native interfaces. */
 export function codegenLibraries(packageFolders: readonly string[]): CodegenLibrary[] {
   return packageFolders.flatMap((folder) => {
     try {

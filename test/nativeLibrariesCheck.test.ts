@@ -261,7 +261,7 @@ describe('Android libraries that autolinking leaves out', () => {
 });
 
 describe('the codegen libraries', () => {
-  it('reads the spec name and type of a package that has one', () => {
+  it('reads the codegen name and type of a package that has one', () => {
     expect(
       codegenLibraries([
         path.join(modules, 'react-native-exit-app'),

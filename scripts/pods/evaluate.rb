@@ -52,7 +52,7 @@ module Pod
   end
 
   # What a podspec says, as written; platform proxies (`s.ios.x = ...`) write to the same spec.
-  class Specification
+  class Spec
     attr_reader :attributes, :dependencies, :subspecs, :parent
 
     def initialize(parent = nil, name = nil)
@@ -68,7 +68,7 @@ module Pod
       path = Pathname.new(path).realpath
       Dir.chdir(path.dirname) do
         spec = eval(File.read(path), TOPLEVEL_BINDING, path.to_s)
-        raise "#{path} does not make a Pod::Spec" unless spec.is_a?(Specification)
+        raise "#{path} does not make a Pod::Spec" unless spec.is_a?(Spec)
         spec
       end
     end
@@ -83,7 +83,7 @@ module Pod
     end
 
     def subspec(name, &block)
-      @subspecs << Specification.new(self, name, &block)
+      @subspecs << Spec.new(self, name, &block)
       @subspecs.last
     end
 
@@ -134,14 +134,12 @@ module Pod
       }
     end
 
-    # Files of the spec's source and public header patterns, relative to its podspec.
+    # Files of the podspec's source and public header patterns, relative to its folder.
     def files
       patterns = [attributes['source_files'], attributes['public_header_files']].flatten.compact
       patterns.flat_map { |pattern| Dir.glob(pattern.to_s) }.select { |path| File.file?(path) }.uniq
     end
   end
-
-  Spec = Specification
 end
 
 # The Podfile's own settings, as its generated text sets them before use_react_native!.
@@ -216,7 +214,7 @@ end
 files = (ARGV.map { |file| File.realpath(file) } + $declared.map { |entry| entry['file'] }.compact).uniq
 
 specs = files.map do |file|
-  spec = Pod::Specification.from_file(file)
+  spec = Pod::Spec.from_file(file)
   Dir.chdir(File.dirname(file)) { spec.report(file) }
 rescue Exception => e # rubocop:disable Lint/RescueException -- a broken podspec is a finding
   warn e.backtrace.first(4).join("\n") if ENV['PODS_BACKTRACE']
