@@ -154,8 +154,8 @@ const fileAccess: NativeSide = {
 
 const galleryCalls: Call[] = [];
 
-/** expo-constants holding a manifest with these extras. */
-function constantsWith(extra: Record<string, unknown>) {
+/** expo-constants holding a manifest with these extras (and any other members). */
+function constantsWith(extra: Record<string, unknown>, more: Record<string, unknown> = {}) {
   return {
     library: 'expo-constants',
     sources: {
@@ -164,7 +164,7 @@ function constantsWith(extra: Record<string, unknown>) {
     },
     // Android hands the manifest over as JSON text, iOS as an object.
     constants: () => {
-      const manifest = { name: 'Corvio', slug: 'corvio', extra };
+      const manifest = { name: 'Corvio', slug: 'corvio', ...more, extra };
       return { manifest: system() === 'android' ? JSON.stringify(manifest) : manifest };
     },
   };
@@ -184,6 +184,13 @@ const rows: Row[] = [
     run: async () => freshly(() => require('../../src/platform/appConfig')).bakedRelease(),
     expected: [],
     result: true,
+  },
+  {
+    adapterCall: 'bakedVersion()',
+    modules: [constantsWith({}, { version: '1.4.2' })],
+    run: async () => freshly(() => require('../../src/platform/appConfig')).bakedVersion(),
+    expected: [],
+    result: '1.4.2',
   },
   {
     adapterCall: 'installedVersionName()',
